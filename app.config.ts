@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { BuildSettings } from './src/platform/build_settings.types';
+import type { FirebaseOptions } from './src/platform/types';
+
+// Build settings come from the environment; see "Build settings" in the README.
+// Nothing here is secret: every value ends up in the app bundle.
+
+const env = process.env;
+
+/** The demo project the local profile points at (served by the Auth emulator). */
+const localFirebaseOptions: FirebaseOptions = {
+  apiKey: 'demo-velmora-local-api-key',
+  appId: '1:000000000000:web:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'demo-velmora',
+  storageBucket: 'demo-velmora.appspot.com',
+  authDomain: 'demo-velmora.firebaseapp.com',
+};
+
+function firebaseOptionsFromEnv(name: string): FirebaseOptions | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as FirebaseOptions;
+  } catch (error) {
+    throw new Error(`${name} must hold the Firebase options as JSON: ${String(error)}`);
+  }
+}
+
+function buildSettings(): BuildSettings {
+  const android = firebaseOptionsFromEnv('VELMORA_FIREBASE_ANDROID');
+  const ios = firebaseOptionsFromEnv('VELMORA_FIREBASE_IOS');
+  const web = firebaseOptionsFromEnv('VELMORA_FIREBASE_WEB');
+  const profile = android || ios || web ? 'firebase' : 'local';
+  const local = profile === 'local';
+  return {
+    profile,
+    backendBaseUrl: env.VELMORA_BACKEND_URL ?? (local ? 'http://127.0.0.1:5080' : ''),
+    makerSiteUrl: env.VELMORA_SITE_URL ?? 'https://velmora.example.com',
+    supportEmail: env.VELMORA_SUPPORT_EMAIL ?? 'support@velmora.example.com',
+    firebase: local
+      ? { android: localFirebaseOptions, ios: localFirebaseOptions, web: localFirebaseOptions }
+      : { android, ios, web },
+    authEmulatorHost: local ? (env.VELMORA_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099') : undefined,
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'velmora',
+  ios: { supportsTablet: true, bundleIdentifier: 'com.velmora.app' },
+  android: {
+    package: 'com.velmora.app',
+    adaptiveIcon: {
+      backgroundColor: '#7418F5',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './assets/favicon.png', name: 'Velmora', themeColor: '#7418F5' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#7418F5' }],
+  ],
+  extra: { settings: buildSettings() },
+});

@@ -1,0 +1,63 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
+
+import { runApp, showStartupFailure } from './app_host';
+import { MyApp } from './my_app';
+import { services } from './platform/services';
+import type { FirebaseOptions } from './platform/types';
+import { AppProvider } from './provider/app_provider';
+import { AuthProvider } from './provider/auth_provider';
+import { FireStoreProvider } from './provider/firestore_provider';
+import { LiveSessionRoomProvider } from './provider/meeting_provider';
+import { ProfileProvider } from './provider/profile_provider';
+import { MultiProvider } from './provider/provider_registry';
+import { RemoteConfigProvider } from './provider/remote_config_provider';
+import { PrefsHelper } from './storage/prefs_helper';
+import { AppCache } from './utils/app_cache';
+import { AppColors } from './utils/app_colors';
+import { handleFirebaseBackgroundMessage, requestIosNotificationPermission } from './utils/firebase_handler';
+import type { RootParamList } from './utils/routes';
+import { setupRemoteConfig } from './utils/utils';
+
+/** The root navigator, for navigation from places without a screen of their own. */
+export const navigatorKey = createNavigationContainerRef<RootParamList>();
+
+/** The shared state objects, in their registration order. */
+export const sharedStateObjects = [
+  AppProvider,
+  AuthProvider,
+  LiveSessionRoomProvider,
+  ProfileProvider,
+  RemoteConfigProvider,
+  FireStoreProvider,
+] as const;
+
+let removeErrorHook: (() => void) | undefined;
+
+/**
+ * Brings the app from process start to its first screen, in a fixed order. A failing
+ * awaited step is recorded and replaces the launch screen by a failure screen with a retry.
+ */
+export async function initializeMainApp(options: FirebaseOptions): Promise<void> {
+  const { systemUi, firebaseApp, crashReporting } = services();
+  try {
+    // 1. React Native's bindings are in place before any module of the app runs.
+    systemUi.setStatusBarColor(AppColors.primary); // 2
+    await new PrefsHelper().getProfileUpdateStatus(); // 3
+    void new AppCache().initializeCache().catch(() => {}); // 4: the root falls back to "en"
+    await firebaseApp.initializeApp(options); // 5
+    void new PrefsHelper().clearSecureStorageOnReinstall().catch(() => {}); // 6: the next start tries again
+    await crashReporting.setCollectionEnabled(true); // 7
+    removeErrorHook?.();
+    removeErrorHook = crashReporting.installGlobalErrorHandler(); // 8
+    if (Platform.OS === 'ios') await requestIosNotificationPermission(); // 9
+    handleFirebaseBackgroundMessage(); // 10
+    await setupRemoteConfig(); // 11
+    runApp(createElement(MultiProvider, { registrations: sharedStateObjects }, createElement(MyApp))); // 12, 13
+  } catch (caught) {
+    const error = caught instanceof Error ? caught : new Error(String(caught));
+    crashReporting.recordError(error, 'start-up');
+    showStartupFailure(error, () => void initializeMainApp(options));
+  }
+}

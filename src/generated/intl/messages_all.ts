@@ -1,0 +1,95 @@
+import type { MessageLookup } from './message_lookup';
+import { messages as englishMessages } from './messages_en';
+import { messages as nepaliMessages } from './messages_ne';
+
+/**
+ * Registration of the message tables and the process-wide current locale of the
+ * message lookup. Both tables are part of the program, so "loading" one does no work.
+ */
+
+const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
+  en: () => Promise.resolve(),
+  ne: () => Promise.resolve(),
+};
+
+let registry: Map<string, MessageLookup> | undefined;
+let currentLocaleName: string | undefined;
+
+/** "ne_ne" → "ne_NE", "en-us" → "en_US"; short or region-less names stay as they are. */
+export function canonicalizedLocale(name: string): string {
+  const separator = name.search(/[-_]/);
+  if (name.length < 5 || separator < 0) return name;
+  const rest = name.slice(separator + 1);
+  return `${name.slice(0, separator)}_${rest.length <= 3 ? rest.toUpperCase() : rest}`;
+}
+
+/** Tries the name, its canonical form, then its language alone; the first known one wins. */
+export function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean): string | undefined {
+  const language = name.split(/[-_]/)[0];
+  return [name, canonicalizedLocale(name), language].find(isKnown);
+}
+
+function _findExact(localeName: string): MessageLookup | undefined {
+  switch (localeName) {
+    case 'en':
+      return englishMessages;
+    case 'ne':
+      return nepaliMessages;
+    default:
+      return undefined;
+  }
+}
+
+function _messagesExistFor(localeName: string): boolean {
+  try {
+    return _findExact(localeName) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefined {
+  const resolved = resolveLocaleName(localeName, _messagesExistFor);
+  return resolved === undefined ? undefined : _findExact(resolved);
+}
+
+/** Registers the table for `localeName`; false when no table answers to that name. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const available = resolveLocaleName(localeName, (name) => name in _deferredLibraries);
+  if (available === undefined) return false;
+  await _deferredLibraries[available]();
+  registry ??= new Map();
+  if (!registry.has(available)) {
+    const canonical = canonicalizedLocale(available);
+    const table = _findGeneratedMessagesFor(canonical);
+    if (table) {
+      registry.set(available, table);
+      registry.set(canonical, table);
+    }
+  }
+  return true;
+}
+
+export function setCurrentLocaleName(localeName: string): void {
+  currentLocaleName = localeName;
+}
+
+export function getCurrentLocaleName(): string | undefined {
+  return currentLocaleName;
+}
+
+/** The registered tables by name (read-only view, for diagnostics and tests). */
+export function registeredTables(): ReadonlyMap<string, MessageLookup> {
+  return registry ?? new Map();
+}
+
+/** The text of `key` in the current locale, or `fallback` when that locale has no table or no such key. */
+export function lookupMessage(key: string, fallback: string): string {
+  if (!registry || currentLocaleName === undefined) return fallback;
+  const tables = registry;
+  const name = resolveLocaleName(currentLocaleName, (candidate) => tables.has(candidate)) ?? currentLocaleName;
+  const table = tables.get(name);
+  if (!table) return fallback;
+  const messages = table.messages as Readonly<Record<string, string>>;
+  return Object.prototype.hasOwnProperty.call(messages, key) ? messages[key] : fallback;
+}

@@ -1,0 +1,365 @@
+import { createContext, useContext } from 'react';
+
+import {
+  getCurrentLocaleName,
+  initializeMessages,
+  lookupMessage,
+  setCurrentLocaleName,
+  canonicalizedLocale,
+} from './intl/messages_all';
+import type { MessageKey } from './intl/message_keys';
+import { messages as englishMessages } from './intl/messages_en';
+
+/** A locale as the app passes it around: a language and an optional region ("ne", "NE"). */
+export type AppLocale = { languageCode: string; countryCode?: string };
+
+function text(key: MessageKey): string {
+  return lookupMessage(key, englishMessages.messages[key]);
+}
+
+/** Canonical region code ("bu" → "MM"); the platform's locale data decides. */
+function canonicalRegion(region: string): string {
+  try {
+    return Intl.getCanonicalLocales(`und-${region}`)[0].slice(4);
+  } catch {
+    return region.toUpperCase();
+  }
+}
+
+/** Canonical language code ("iw" → "he"). */
+function canonicalLanguage(language: string): string {
+  try {
+    return Intl.getCanonicalLocales(language)[0].split('-')[0];
+  } catch {
+    return language.toLowerCase();
+  }
+}
+
+/**
+ * The app's texts. Every property reads the current locale of the message lookup,
+ * so an older `S` answers in the language loaded last, like a new one.
+ */
+export class S {
+  /** Registers the table of `locale` and makes it the current one. */
+  static async load(locale: AppLocale): Promise<S> {
+    const region = locale.countryCode === undefined ? undefined : canonicalRegion(locale.countryCode);
+    const name = region === undefined || region === '' ? locale.languageCode : `${locale.languageCode}_${region}`;
+    const localeName = canonicalizedLocale(name);
+    await initializeMessages(localeName);
+    setCurrentLocaleName(localeName);
+    return new S();
+  }
+
+  /** For code outside components; components use `useS()`. */
+  static get current(): S {
+    return new S();
+  }
+
+  /** The locale name the texts are answered in, once one has been loaded. */
+  static get localeName(): string | undefined {
+    return getCurrentLocaleName();
+  }
+
+  get aboutUs(): string {
+    return text('aboutUs');
+  }
+  get and(): string {
+    return text('and');
+  }
+  get areYouSureWantToPerformThis(): string {
+    return text('areYouSureWantToPerformThis');
+  }
+  get areYouSureYouWantToLogout(): string {
+    return text('areYouSureYouWantToLogout');
+  }
+  get bio(): string {
+    return text('bio');
+  }
+  get cancel(): string {
+    return text('cancel');
+  }
+  get changeEmail(): string {
+    return text('changeEmail');
+  }
+  get changeLanguage(): string {
+    return text('changeLanguage');
+  }
+  get changePassword(): string {
+    return text('changePassword');
+  }
+  get confirm(): string {
+    return text('confirm');
+  }
+  get confirmPassword(): string {
+    return text('confirmPassword');
+  }
+  get congratulationsYourEmailIsVerified(): string {
+    return text('congratulationsYourEmailIsVerified');
+  }
+  get contactUs(): string {
+    return text('contactUs');
+  }
+  get currentAndNewEmailIsSamePleaseUseDifferentEmail(): string {
+    return text('currentAndNewEmailIsSamePleaseUseDifferentEmail');
+  }
+  get currentPassword(): string {
+    return text('currentPassword');
+  }
+  get currentPasswordAndNewPasswordIsSamePleaseUseDifferent(): string {
+    return text('currentPasswordAndNewPasswordIsSamePleaseUseDifferent');
+  }
+  get doYouHaveAnAccount(): string {
+    return text('doYouHaveAnAccount');
+  }
+  get dontHaveAnAccount(): string {
+    return text('dontHaveAnAccount');
+  }
+  get editProfile(): string {
+    return text('editProfile');
+  }
+  get email(): string {
+    return text('email');
+  }
+  get emailAddressIsNotValid(): string {
+    return text('emailAddressIsNotValid');
+  }
+  get emailAlreadyInUse(): string {
+    return text('emailAlreadyInUse');
+  }
+  get emailIsAlreadyVerifiedPleaseProceedToLogin(): string {
+    return text('emailIsAlreadyVerifiedPleaseProceedToLogin');
+  }
+  get emailNotVerifiedPleaseVerifyTheEmailFromYourInbox(): string {
+    return text('emailNotVerifiedPleaseVerifyTheEmailFromYourInbox');
+  }
+  get emailUpdatedSuccessfully(): string {
+    return text('emailUpdatedSuccessfully');
+  }
+  get facebookUrl(): string {
+    return text('facebookUrl');
+  }
+  get firstName(): string {
+    return text('firstName');
+  }
+  get forgotPassword(): string {
+    return text('forgotPassword');
+  }
+  get forgotYourPassword(): string {
+    return text('forgotYourPassword');
+  }
+  get gitlabUrl(): string {
+    return text('gitlabUrl');
+  }
+  get home(): string {
+    return text('home');
+  }
+  get iHaveReadAndAgreeToThe(): string {
+    return text('iHaveReadAndAgreeToThe');
+  }
+  get ifYouHaveAnyTroubleYouCanEmailSupportFor(): string {
+    return text('ifYouHaveAnyTroubleYouCanEmailSupportFor');
+  }
+  get infoPasswordMustBeLongerThan8Characters(): string {
+    return text('infoPasswordMustBeLongerThan8Characters');
+  }
+  get infoPasswordMustBeLongerThan8CharactersIncludingNumbers(): string {
+    return text('infoPasswordMustBeLongerThan8CharactersIncludingNumbers');
+  }
+  get instagramUrl(): string {
+    return text('instagramUrl');
+  }
+  get invalidCredentialPleaseTryAgain(): string {
+    return text('invalidCredentialPleaseTryAgain');
+  }
+  get invalidEmail(): string {
+    return text('invalidEmail');
+  }
+  get invalidUserEmailPleaseTryBySigningOut(): string {
+    return text('invalidUserEmailPleaseTryBySigningOut');
+  }
+  get lastName(): string {
+    return text('lastName');
+  }
+  get linkedinUrl(): string {
+    return text('linkedinUrl');
+  }
+  get logIn(): string {
+    return text('logIn');
+  }
+  get logOut(): string {
+    return text('logOut');
+  }
+  get login(): string {
+    return text('login');
+  }
+  get logout(): string {
+    return text('logout');
+  }
+  get more(): string {
+    return text('more');
+  }
+  get networkErrorPleaseTryAgain(): string {
+    return text('networkErrorPleaseTryAgain');
+  }
+  get newEmail(): string {
+    return text('newEmail');
+  }
+  get newPassword(): string {
+    return text('newPassword');
+  }
+  get newPasswordAndConfirmPasswordDoesntMatch(): string {
+    return text('newPasswordAndConfirmPasswordDoesntMatch');
+  }
+  get noUserFoundForThatEmail(): string {
+    return text('noUserFoundForThatEmail');
+  }
+  get ok(): string {
+    return text('ok');
+  }
+  get password(): string {
+    return text('password');
+  }
+  get passwordUpdatedSuccessfully(): string {
+    return text('passwordUpdatedSuccessfully');
+  }
+  get phoneNumber(): string {
+    return text('phoneNumber');
+  }
+  get pleaseCheckYourEmailForThePasswordResetInstruction(): string {
+    return text('pleaseCheckYourEmailForThePasswordResetInstruction');
+  }
+  get pleaseCheckYourInboxToConfirmYourEmailEmail(): string {
+    return text('pleaseCheckYourInboxToConfirmYourEmailEmail');
+  }
+  get pleaseUseStrongPassword(): string {
+    return text('pleaseUseStrongPassword');
+  }
+  get pleaseUseValidEmail(): string {
+    return text('pleaseUseValidEmail');
+  }
+  get pleaseVerifyTheEmailByClickingTheLinkInYour(): string {
+    return text('pleaseVerifyTheEmailByClickingTheLinkInYour');
+  }
+  get pleaseWait(): string {
+    return text('pleaseWait');
+  }
+  get privacyPolicy(): string {
+    return text('privacyPolicy');
+  }
+  get profession(): string {
+    return text('profession');
+  }
+  get profileUpdateSuccessfully(): string {
+    return text('profileUpdateSuccessfully');
+  }
+  get refresh(): string {
+    return text('refresh');
+  }
+  get resendConfirmationEmail(): string {
+    return text('resendConfirmationEmail');
+  }
+  get resetPassword(): string {
+    return text('resetPassword');
+  }
+  get sendEmailResetLink(): string {
+    return text('sendEmailResetLink');
+  }
+  get sessionExpiresPleaseLoginWithYourDetails(): string {
+    return text('sessionExpiresPleaseLoginWithYourDetails');
+  }
+  get signUp(): string {
+    return text('signUp');
+  }
+  get somethingWendWrong(): string {
+    return text('somethingWendWrong');
+  }
+  get termsOfUse(): string {
+    return text('termsOfUse');
+  }
+  get theContinueUrlProvidedInTheRequestIsInvalid(): string {
+    return text('theContinueUrlProvidedInTheRequestIsInvalid');
+  }
+  get thePasswordProvidedIsTooWeak(): string {
+    return text('thePasswordProvidedIsTooWeak');
+  }
+  get thisEmailIsAlreadyInUsePleaseUseAnotherValid(): string {
+    return text('thisEmailIsAlreadyInUsePleaseUseAnotherValid');
+  }
+  get tooManyRequestPleaseTryInAwhile(): string {
+    return text('tooManyRequestPleaseTryInAwhile');
+  }
+  get toskarEmailVerificationSupport(): string {
+    return text('toskarEmailVerificationSupport');
+  }
+  get twitterUrl(): string {
+    return text('twitterUrl');
+  }
+  get update(): string {
+    return text('update');
+  }
+  get userMismatch(): string {
+    return text('userMismatch');
+  }
+  get userNotFound(): string {
+    return text('userNotFound');
+  }
+  get userNotFoundForTheSubmittedEmail(): string {
+    return text('userNotFoundForTheSubmittedEmail');
+  }
+  get verificationSentToYourEmailPleaseCheckInYourInbox(): string {
+    return text('verificationSentToYourEmailPleaseCheckInYourInbox');
+  }
+  get verifyEmail(): string {
+    return text('verifyEmail');
+  }
+  get weakPassword(): string {
+    return text('weakPassword');
+  }
+  get websiteUrl(): string {
+    return text('websiteUrl');
+  }
+  get wrongPasswordProvidedForThatUser(): string {
+    return text('wrongPasswordProvidedForThatUser');
+  }
+  get youMustAcceptPirvacyPolicyAndTermsOfUseTo(): string {
+    return text('youMustAcceptPirvacyPolicyAndTermsOfUseTo');
+  }
+  get youtubeUrl(): string {
+    return text('youtubeUrl');
+  }
+}
+
+/** Loads `S` for the root, which hands it down to every screen. */
+export const AppLocalizationDelegate = {
+  supportedLocales: [{ languageCode: 'en' }, { languageCode: 'ne' }] as readonly AppLocale[],
+  isSupported(locale: AppLocale): boolean {
+    return _isSupported(locale);
+  },
+  load(locale: AppLocale): Promise<S> {
+    return S.load(locale);
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+function _isSupported(locale: AppLocale): boolean {
+  const language = canonicalLanguage(locale.languageCode);
+  return AppLocalizationDelegate.supportedLocales.some(
+    (supported) => canonicalLanguage(supported.languageCode) === language,
+  );
+}
+
+export const SContext = createContext<S | undefined>(undefined);
+
+/** The texts for a component; it re-renders when the language changes. */
+export function useS(): S {
+  const s = useContext(SContext);
+  if (!s) throw new Error('useS() needs a loaded S above it (the root provides one).');
+  return s;
+}
+
+/** Like `useS()`, but yields undefined where no S has been loaded. */
+export function useMaybeS(): S | undefined {
+  return useContext(SContext);
+}

@@ -1,0 +1,143 @@
+import { NavigationContainer, DefaultTheme, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigatorKey } from './common_app';
+import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
+import { appLinkPrefixes } from './platform/app_links';
+import { services } from './platform/services';
+import { AppProvider } from './provider/app_provider';
+import { useProvider } from './provider/provider_registry';
+import { RemoteConfigProvider } from './provider/remote_config_provider';
+import { HomeScreen } from './ui/home/home_screen';
+import { MainScreen } from './ui/main/main_screen';
+import { routePlaceholder } from './ui/placeholder/route_placeholder';
+import { ProfileScreen } from './ui/profile/profile_screen';
+import { AppColors } from './utils/app_colors';
+import { fontFamilies } from './utils/app_fonts';
+import { AppTheme } from './utils/app_theme';
+import type { RootParamList, RouteName } from './utils/routes';
+import { DialogHost } from './widgets/dialog_host';
+
+export const appTitle = 'Velmora';
+
+/** The screen of every named route. */
+export const routes: Readonly<Record<RouteName, ComponentType>> = {
+  '/login': routePlaceholder('/login'),
+  '/forgotPassword': routePlaceholder('/forgotPassword'),
+  '/signup': routePlaceholder('/signup'),
+  '/home': HomeScreen,
+  '/editProfile': routePlaceholder('/editProfile'),
+  '/changeEmail': routePlaceholder('/changeEmail'),
+  '/changePassword': routePlaceholder('/changePassword'),
+  '/emailVerify': routePlaceholder('/emailVerify'),
+  '/profile': ProfileScreen,
+  '/main': MainScreen,
+  '/sliderIntro': routePlaceholder('/sliderIntro'),
+  '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
+  '/stepOneAuditionForm': routePlaceholder('/stepOneAuditionForm'),
+  '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
+};
+
+/** Browser addresses of the routes ("/login" is served at /login, not /%2Flogin). */
+const linking: LinkingOptions<RootParamList> = {
+  prefixes: appLinkPrefixes(),
+  config: {
+    screens: {
+      '/login': 'login',
+      '/forgotPassword': 'forgotPassword',
+      '/signup': 'signup',
+      '/home': 'home',
+      '/editProfile': 'editProfile',
+      '/changeEmail': 'changeEmail',
+      '/changePassword': 'changePassword',
+      '/emailVerify': 'emailVerify',
+      '/profile': 'profile',
+      '/main': { path: 'main', screens: { home: 'home', more: 'more' } },
+      '/sliderIntro': 'sliderIntro',
+      '/emailVerifiedSuccess': 'emailVerifiedSuccess',
+      '/stepOneAuditionForm': 'stepOneAuditionForm',
+      '/stepTwoAuditionForm': 'stepTwoAuditionForm',
+    },
+  },
+};
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function navigationTheme(): Theme {
+  const theme = AppTheme.getAppThemeData();
+  return {
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.primaryColor,
+      background: theme.scaffoldBackgroundColor,
+      card: AppColors.white,
+      notification: theme.accentColor,
+    },
+    fonts: {
+      regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
+      medium: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
+      bold: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+      heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+    },
+  };
+}
+
+/** The intro slides decide the first screen; broken slide data is recorded and the home screen shown. */
+function firstRoute(remoteConfig: RemoteConfigProvider): RouteName {
+  try {
+    const sliders = remoteConfig.fetchSliders();
+    return sliders && sliders.length > 0 ? '/sliderIntro' : '/home';
+  } catch (error) {
+    services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'promo_sliders');
+    return '/home';
+  }
+}
+
+/** The texts for `locale`, loaded again whenever it changes. */
+function useLocalizations(locale: AppLocale): S | undefined {
+  const [loaded, setLoaded] = useState<{ key: string; s: S }>();
+  const key = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  useEffect(() => {
+    let current = true;
+    const supported = AppLocalizationDelegate.isSupported(locale)
+      ? locale
+      : AppLocalizationDelegate.supportedLocales[0];
+    void AppLocalizationDelegate.load(supported).then((s) => current && setLoaded({ key, s }));
+    return () => {
+      current = false;
+    };
+    // The locale object is rebuilt on every render; its key is what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return loaded?.s;
+}
+
+/** The application root: texts in the chosen language, the theme, and the named routes. */
+export function MyApp() {
+  const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
+  const locale = useProvider(AppProvider).getAppLocale();
+  const s = useLocalizations(locale);
+  if (!s) return null;
+  return (
+    <SContext.Provider value={s}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme()}
+          linking={linking}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator initialRouteName={firstRoute(remoteConfig)} screenOptions={{ headerShown: false }}>
+            {(Object.keys(routes) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={routes[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </SafeAreaProvider>
+    </SContext.Provider>
+  );
+}

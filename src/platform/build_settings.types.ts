@@ -1,0 +1,13 @@
+import type { FirebaseOptions, RunProfile } from './types';
+
+/** What a build carries from its environment (see app.config.ts and the README). */
+export type BuildSettings = {
+  profile: RunProfile;
+  backendBaseUrl: string;
+  makerSiteUrl: string;
+  supportEmail: string;
+  /** A build may leave out the platforms it is not made for. */
+  firebase: { android?: FirebaseOptions; ios?: FirebaseOptions; web?: FirebaseOptions };
+  /** Host and port of the Firebase Auth emulator; set in the local profile only. */
+  authEmulatorHost?: string;
+};

@@ -1,0 +1,24 @@
+import type { Services } from '../types';
+import type { Journal } from './journal';
+import { createLocalFirebaseApp } from './local_firebase_app';
+import { createLocalMessaging } from './local_messaging';
+import { createLocalRemoteConfig } from './local_remote_config';
+import { createMemoryStore } from './memory_store';
+import { createRecordingCrashReporting } from './recording_crash_reporting';
+
+/** Every facility as an in-memory stand-in; what component and unit tests run against. */
+export function createLocalServices(options: { journal?: Journal; remoteConfig?: Record<string, string> } = {}) {
+  const { journal } = options;
+  return {
+    profile: 'local',
+    firebaseApp: createLocalFirebaseApp(journal),
+    crashReporting: createRecordingCrashReporting({ journal }),
+    secureStore: createMemoryStore('secureStore', { journal }),
+    preferences: createMemoryStore('preferences', { journal }),
+    remoteConfig: createLocalRemoteConfig(options.remoteConfig, journal),
+    messaging: createLocalMessaging({ journal }),
+    systemUi: { setStatusBarColor: (color: string) => journal?.(`systemUi.setStatusBarColor ${color}`) },
+  } satisfies Services;
+}
+
+export type LocalServices = ReturnType<typeof createLocalServices>;

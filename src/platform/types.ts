@@ -1,0 +1,95 @@
+/**
+ * Contracts of the device and cloud facilities the app uses. Everything above
+ * `src/platform/` talks to these shapes only; the adapters behind them are
+ * chosen once, in `services.ts`.
+ */
+
+/** Per-platform options of a Firebase app. */
+export type FirebaseOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+  measurementId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+};
+
+export type FirebaseAppService = {
+  /** Initialises the default app; calling it again with the app in place is harmless. */
+  initializeApp(options: FirebaseOptions): Promise<void>;
+};
+
+export type CrashReporting = {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Records an error with its stack; `context` says where it was caught. */
+  recordError(error: Error, context?: string): void;
+  /**
+   * Routes every error the UI reports (the global JS error hook) here, after the
+   * toolkit's default presentation. Returns a function that restores the previous hook.
+   */
+  installGlobalErrorHandler(): () => void;
+};
+
+/** A store of text values, encrypted where the device offers it. */
+export type SecureKeyValueStore = {
+  /** What the store really is, for logs and the README: a browser has no keychain. */
+  readonly description: string;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
+
+/** The plain (unencrypted) preference store, which an uninstall removes. */
+export type PreferenceStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type RemoteConfigSettings = {
+  fetchTimeoutMillis: number;
+  minimumFetchIntervalMillis: number;
+};
+
+export type RemoteConfigService = {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  /** The activated value of a string parameter; the empty text when the key is absent. */
+  getString(key: string): string;
+};
+
+export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export type RemoteMessage = {
+  messageId?: string;
+  notification?: { title?: string; body?: string; android?: { smallIcon?: string } };
+  data?: Record<string, string>;
+};
+
+export type MessagingService = {
+  /** Asks the user (iOS) for permission to show notifications. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Registers the handler for messages that arrive while the app is in the background. */
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** Subscribes to messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+};
+
+export type SystemUi = {
+  setStatusBarColor(color: string): void;
+};
+
+export type RunProfile = 'local' | 'firebase';
+
+export type Services = {
+  profile: RunProfile;
+  firebaseApp: FirebaseAppService;
+  crashReporting: CrashReporting;
+  secureStore: SecureKeyValueStore;
+  preferences: PreferenceStore;
+  remoteConfig: RemoteConfigService;
+  messaging: MessagingService;
+  systemUi: SystemUi;
+};

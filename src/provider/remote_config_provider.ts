@@ -1,0 +1,31 @@
+import { BaseProvider } from '../base/base_provider';
+import { services } from '../platform/services';
+import { SliderIntroItem } from '../podo/slider_intro_item';
+import { debugLog } from '../utils/log';
+
+export const promoSlidersKey = 'promo_sliders';
+export const jsonFormKey = 'prod_json_form_v2';
+
+/** Reads the activated Remote Config values; holds nothing and never notifies. */
+export class RemoteConfigProvider extends BaseProvider {
+  /** The intro slides, or null when "promo_sliders" is absent or empty; throws on malformed JSON. */
+  fetchSliders(): SliderIntroItem[] | null {
+    const text = services().remoteConfig.getString(promoSlidersKey);
+    if (text === '') return null;
+    debugLog('remote config sliders: ', text);
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError(`"${promoSlidersKey}" must be a JSON array of slides`);
+    const slides = decoded.map((element) => SliderIntroItem.fromJson(element));
+    if (slides.length > 0) debugLog('remote config item: ', slides[0].title);
+    return slides;
+  }
+
+  /** The audition form definition exactly as stored, or the empty text; throws on malformed JSON. */
+  fetchJsonFormData(): string {
+    const text = services().remoteConfig.getString(jsonFormKey);
+    if (text === '') return '';
+    debugLog('remote config json form: ', text);
+    JSON.parse(text);
+    return text;
+  }
+}

@@ -1,0 +1,3 @@
+import { routePlaceholder } from '../placeholder/route_placeholder';
+
+export const HomeScreen = routePlaceholder('/home');

@@ -1,0 +1,31 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The app's named routes; the one place their names are spelt. */
+export const routeNames = [
+  '/login',
+  '/forgotPassword',
+  '/signup',
+  '/home',
+  '/editProfile',
+  '/changeEmail',
+  '/changePassword',
+  '/emailVerify',
+  '/profile',
+  '/main',
+  '/sliderIntro',
+  '/emailVerifiedSuccess',
+  '/stepOneAuditionForm',
+  '/stepTwoAuditionForm',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+/** The two tabs of the main screen. */
+export type MainTabParamList = { home: undefined; more: undefined };
+
+export type RootParamList = {
+  [name in Exclude<RouteName, '/main' | '/stepOneAuditionForm'>]: undefined;
+} & {
+  '/main': NavigatorScreenParams<MainTabParamList> | undefined;
+  '/stepOneAuditionForm': { json_form: string };
+};
