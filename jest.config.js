@@ -1,0 +1,15 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+/** Component and unit tests: React Native (iOS flavour) with the local stand-ins. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest.setup.ts'],
+  // The Firebase SDK ships one ES module file (.mjs) that needs the same transform as the rest.
+  transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+};

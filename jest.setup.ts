@@ -1,0 +1,31 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The app's manifest as a build carries it (app.config.ts), with the test build settings.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { testBuildSettings } = jest.requireActual('./src/testing/test_settings');
+  const expoConfig = { name: 'Velmora', slug: 'velmora', scheme: 'velmora', extra: { settings: testBuildSettings } };
+  const constants = {
+    ...actual.default,
+    executionEnvironment: 'standalone',
+    linkingUri: 'velmora://',
+    expoConfig,
+    manifest: expoConfig,
+  };
+  return { __esModule: true, ...actual, default: constants };
+});
+
+// React Native Firebase needs its native modules, which tests do not have.
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: jest.fn(() => ({})),
+  recordError: jest.fn(),
+  setCrashlyticsCollectionEnabled: jest.fn(async () => null),
+}));
+
+// Safe-area insets come from the device; the library's own mock supplies fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { AppHost, resetAppHost } from './app_host';
+import { initializeMainApp } from './common_app';
+import { createLocalServices } from './platform/local/local_services';
+import { setServices } from './platform/services';
+import { testBuildSettings } from './testing/test_settings';
+
+const options = testBuildSettings.firebase.ios!;
+
+function startWithJournal(platform: typeof Platform.OS) {
+  jest.replaceProperty(Platform, 'OS', platform);
+  const journal: string[] = [];
+  const services = createLocalServices({ journal: (entry) => journal.push(entry) });
+  setServices(services);
+  resetAppHost();
+  return { journal, services };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it.each([
+    ['ios', ['messaging.requestPermission', 'secureStore.set prefs_ios_notification_granted']],
+    ['android', []],
+  ] as const)('runs its steps in order on %s', async (platform, permissionSteps) => {
+    const { journal } = startWithJournal(platform);
+    await render(<AppHost />);
+    await act(() => initializeMainApp(options));
+
+    // The two operations that are started, not awaited, interleave with later steps;
+    // the awaited ones keep their order.
+    const awaitedOrder = journal.filter(
+      (entry) => !entry.startsWith('preferences.') && entry !== 'secureStore.get prefs_language_code',
+    );
+    expect(awaitedOrder.slice(0, 4)).toEqual([
+      'systemUi.setStatusBarColor #7418F5',
+      'secureStore.get prefs_server_profile_update_status',
+      'firebaseApp.initializeApp demo-velmora',
+      'crashReporting.setCollectionEnabled true',
+    ]);
+    const afterCrashReporting = awaitedOrder.slice(4).filter((entry) => !entry.startsWith('secureStore.delete'));
+    expect(afterCrashReporting).toEqual([
+      'crashReporting.installGlobalErrorHandler',
+      ...permissionSteps,
+      'messaging.setBackgroundMessageHandler',
+      'remoteConfig.setConfigSettings',
+      'remoteConfig.fetchAndActivate',
+    ]);
+    // The language is read right after the profile-update status, before Firebase starts.
+    expect(journal.indexOf('secureStore.get prefs_language_code')).toBe(
+      journal.indexOf('secureStore.get prefs_server_profile_update_status') + 1,
+    );
+    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+  });
+
+  it('does not wait for the first-run wipe', async () => {
+    const { services } = startWithJournal('android');
+    jest.spyOn(services.preferences, 'getItem').mockReturnValue(new Promise(() => {}));
+    await render(<AppHost />);
+    await act(() => initializeMainApp(options));
+    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+  });
+
+  it('ignores a failing first-run wipe', async () => {
+    const { services } = startWithJournal('android');
+    jest.spyOn(services.preferences, 'getItem').mockRejectedValue(new Error('store unavailable'));
+    await render(<AppHost />);
+    await act(() => initializeMainApp(options));
+    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+    expect(services.crashReporting.recorded).toEqual([]);
+  });
+
+  it.each([
+    ['Firebase initialisation', 'firebaseApp', 'initializeApp'],
+    ['crash reporting', 'crashReporting', 'setCollectionEnabled'],
+    ['the notification permission request', 'messaging', 'requestPermission'],
+    ['the Remote Config fetch', 'remoteConfig', 'fetchAndActivate'],
+  ] as const)('shows a failure screen with a retry when %s fails', async (_step, facility, operation) => {
+    const { services } = startWithJournal('ios');
+    const failure = jest
+      .spyOn(services[facility] as unknown as Record<string, () => Promise<unknown>>, operation)
+      .mockRejectedValueOnce(new Error('service unreachable'));
+    await render(<AppHost />);
+    await act(() => initializeMainApp(options));
+
+    expect(await screen.findByText('service unreachable')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-/home')).toBeNull();
+    expect(services.crashReporting.recorded.map((report) => report.error.message)).toContain('service unreachable');
+
+    await fireEvent.press(screen.getByTestId('startup-retry'));
+    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+    expect(failure).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,24 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppHost, resetAppHost } from '../app_host';
+import { initializeMainApp } from '../common_app';
+import { setServices } from '../platform/services';
+import { createLocalServices, type LocalServices } from '../platform/local/local_services';
+import { AppCache } from '../utils/app_cache';
+import { closeAllDialogs } from '../widgets/dialog_host';
+import { testBuildSettings } from './test_settings';
+
+/**
+ * Starts the app the way the entry point does, on the local stand-ins, and renders it.
+ * Pass the `services` of an earlier start to start again over the same stores ("restart").
+ */
+export async function startApp(options: { services?: LocalServices; remoteConfig?: Record<string, string> } = {}) {
+  const services = options.services ?? createLocalServices({ remoteConfig: options.remoteConfig });
+  setServices(services);
+  resetAppHost();
+  closeAllDialogs();
+  new AppCache().languageCode = undefined;
+  const rendered = await render(<AppHost />);
+  await act(() => initializeMainApp(testBuildSettings.firebase.ios!));
+  return { services, ...rendered, screen };
+}

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigatorKey } from '../common_app';
+import { S } from '../generated/l10n';
+import { startApp } from '../testing/app_harness';
+import { AppCache } from '../utils/app_cache';
+import { showLanguaeChoiceDialog } from './dialog_widgets';
+
+async function openMainScreen() {
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await act(async () => navigatorKey.navigate('/main'));
+}
+
+async function pickLanguage(code: 'en' | 'ne') {
+  const picked = jest.fn();
+  await act(async () => showLanguaeChoiceDialog(picked));
+  await fireEvent.press(screen.getByTestId(`language-${code}`));
+  expect(picked).toHaveBeenCalledWith(code);
+  expect(screen.queryByTestId('language-dialog')).toBeNull();
+}
+
+function checked(code: string): boolean | undefined {
+  return screen.getByTestId(`language-${code}`).props.accessibilityState?.checked;
+}
+
+describe('language choice', () => {
+  it('starts in English with nothing stored, and the dialog marks English', async () => {
+    await startApp();
+    await openMainScreen();
+    expect(await screen.findAllByText('Home')).not.toHaveLength(0);
+    await act(async () => showLanguaeChoiceDialog(jest.fn()));
+    expect([checked('en'), checked('ne')]).toEqual([true, false]);
+  });
+
+  it('keeps the stored code, the texts and the root locale in agreement, also across a restart', async () => {
+    const { services, unmount } = await startApp();
+    await openMainScreen();
+
+    for (const [code, home, more, previousHome] of [
+      ['ne', 'घर', 'थप', 'Home'],
+      ['en', 'Home', 'More', 'घर'],
+      ['ne', 'घर', 'थप', 'Home'],
+    ] as const) {
+      await pickLanguage(code);
+      expect(await screen.findAllByText(home)).not.toHaveLength(0);
+      expect(screen.getAllByText(more)).not.toHaveLength(0);
+      expect(screen.queryAllByText(previousHome)).toHaveLength(0);
+      expect(services.secureStore.snapshot().prefs_language_code).toBe(code);
+      expect(new AppCache().languageCode).toBe(code);
+      expect(S.localeName).toBe(`${code}_${code.toUpperCase()}`);
+    }
+
+    await unmount();
+    await S.load({ languageCode: 'en' });
+    await startApp({ services });
+    await openMainScreen();
+    expect(await screen.findAllByText('घर')).not.toHaveLength(0);
+    await act(async () => showLanguaeChoiceDialog(jest.fn()));
+    expect([checked('en'), checked('ne')]).toEqual([false, true]);
+  });
+
+  it('changes nothing when the dialog is closed by a tap outside it', async () => {
+    const { services } = await startApp();
+    await openMainScreen();
+    const picked = jest.fn();
+    await act(async () => showLanguaeChoiceDialog(picked));
+    // Screen readers skip the barrier (the dialog is modal), so it is found among hidden elements.
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
+    expect(picked).not.toHaveBeenCalled();
+    expect(services.secureStore.snapshot().prefs_language_code).toBeUndefined();
+    expect(screen.getAllByText('Home')).not.toHaveLength(0);
+  });
+
+  it('stays in the current language when the choice cannot be stored', async () => {
+    const { services } = await startApp();
+    await openMainScreen();
+    jest.spyOn(services.secureStore, 'setItem').mockRejectedValueOnce(new Error('keychain locked'));
+    await pickLanguage('ne');
+    await waitFor(() =>
+      expect(services.crashReporting.recorded.map((report) => report.error.message)).toEqual(['keychain locked']),
+    );
+    expect(screen.getAllByText('Home')).not.toHaveLength(0);
+    expect(new AppCache().languageCode).toBe('en');
+  });
+});
