@@ -42,6 +42,7 @@ function buildSettings(): BuildSettings {
     firebase: local
       ? { android: localFirebaseOptions, ios: localFirebaseOptions, web: localFirebaseOptions }
       : { android, ios, web },
+    componentDemo: env.VELMORA_COMPONENT_DEMO === '1',
     authEmulatorHost: local ? (env.VELMORA_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099') : undefined,
   };
 }

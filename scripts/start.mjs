@@ -35,7 +35,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 // The offline flag keeps the Expo CLI from asking the internet for versions and tools.
-const metro = start('npx', ['expo', 'start', '--localhost', '--port', port], { EXPO_OFFLINE: '1', CI: '1' });
+// --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.
+const metro = start('npx', ['expo', 'start', '--localhost', '--port', port, '--clear'], { EXPO_OFFLINE: '1', CI: '1' });
 let announced = false;
 metro.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);

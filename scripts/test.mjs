@@ -9,7 +9,9 @@ try {
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
   run('npx', ['jest', '--ci']);
   const chromium = ensureChromium();
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { env: { ...process.env, CI: '1' } });
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    env: { ...process.env, CI: '1', VELMORA_COMPONENT_DEMO: '1' },
+  });
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
 } catch (error) {

@@ -1,4 +1,3 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -17,11 +16,9 @@ import { PrefsHelper } from './storage/prefs_helper';
 import { AppCache } from './utils/app_cache';
 import { AppColors } from './utils/app_colors';
 import { handleFirebaseBackgroundMessage, requestIosNotificationPermission } from './utils/firebase_handler';
-import type { RootParamList } from './utils/routes';
 import { setupRemoteConfig } from './utils/utils';
 
-/** The root navigator, for navigation from places without a screen of their own. */
-export const navigatorKey = createNavigationContainerRef<RootParamList>();
+export { navigatorKey } from './utils/navigator_key';
 
 /** The shared state objects, in their registration order. */
 export const sharedStateObjects = [

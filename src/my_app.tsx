@@ -1,15 +1,22 @@
-import { NavigationContainer, DefaultTheme, type LinkingOptions, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey } from './common_app';
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
+import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
+import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { MainScreen } from './ui/main/main_screen';
 import { routePlaceholder } from './ui/placeholder/route_placeholder';
@@ -17,14 +24,16 @@ import { ProfileScreen } from './ui/profile/profile_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
-import type { RootParamList, RouteName } from './utils/routes';
+import { navigatorKey } from './utils/navigator_key';
+import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
 import { DialogHost } from './widgets/dialog_host';
+import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
-  '/login': routePlaceholder('/login'),
+  '/login': routePlaceholder('/login', { enableDeeplink: true }),
   '/forgotPassword': routePlaceholder('/forgotPassword'),
   '/signup': routePlaceholder('/signup'),
   '/home': HomeScreen,
@@ -34,18 +43,23 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/emailVerify': routePlaceholder('/emailVerify'),
   '/profile': ProfileScreen,
   '/main': MainScreen,
-  '/sliderIntro': routePlaceholder('/sliderIntro'),
+  '/sliderIntro': routePlaceholder('/sliderIntro', { enableDeeplink: true }),
   '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
   '/stepOneAuditionForm': routePlaceholder('/stepOneAuditionForm'),
   '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
 };
 
-/** Browser addresses of the routes ("/login" is served at /login, not /%2Flogin). */
+/**
+ * Browser addresses of the routes ("/login" is served at /login, not /%2Flogin). An e-mail
+ * action link (/auth/actions?mode=…) opens the login screen, which hands the link on.
+ */
 const linking: LinkingOptions<RootParamList> = {
   prefixes: appLinkPrefixes(),
+  // The action path is matched in any mix of cases, as the link handler does.
+  getStateFromPath: (path, options) => getStateFromPath(path.replace(/^\/?auth\/actions\b/i, 'auth/actions'), options),
   config: {
     screens: {
-      '/login': 'login',
+      '/login': { path: 'login', alias: ['auth/actions'] },
       '/forgotPassword': 'forgotPassword',
       '/signup': 'signup',
       '/home': 'home',
@@ -59,6 +73,7 @@ const linking: LinkingOptions<RootParamList> = {
       '/emailVerifiedSuccess': 'emailVerifiedSuccess',
       '/stepOneAuditionForm': 'stepOneAuditionForm',
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
+      [componentDemoRoute]: 'component-demo',
     },
   },
 };
@@ -134,9 +149,13 @@ export function MyApp() {
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={routes[name]} />
             ))}
+            {buildSettings().componentDemo ? (
+              <Stack.Screen name={componentDemoRoute} component={ComponentDemoScreen} />
+            ) : null}
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
+        <ToastHost />
       </SafeAreaProvider>
     </SContext.Provider>
   );

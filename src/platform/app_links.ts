@@ -1,6 +1,28 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import type { AppLinkService } from './types';
+
+// In a browser the page's own address is the link that launched the app. It is read
+// when this module loads, before navigation rewrites the address bar.
+const launchAddress = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : null;
 
 /** The address prefixes under which the app answers links (its scheme; in the browser, its origin). */
 export function appLinkPrefixes(): string[] {
   return [Linking.createURL('/')];
+}
+
+export function createDeviceAppLinks(): AppLinkService {
+  let taken = false;
+  return {
+    async takeInitialLink() {
+      if (taken) return null;
+      taken = true;
+      return Platform.OS === 'web' ? launchAddress : Linking.getInitialURL();
+    },
+    subscribe(listener) {
+      const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+      return () => subscription.remove();
+    },
+  };
 }

@@ -8,6 +8,8 @@ export type BuildSettings = {
   supportEmail: string;
   /** A build may leave out the platforms it is not made for. */
   firebase: { android?: FirebaseOptions; ios?: FirebaseOptions; web?: FirebaseOptions };
+  /** Adds a page showing every shared component (development and test builds). */
+  componentDemo: boolean;
   /** Host and port of the Firebase Auth emulator; set in the local profile only. */
   authEmulatorHost?: string;
 };

@@ -1,3 +1,4 @@
+import { createDeviceAppLinks } from './app_links';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { createDeviceCrashReporting } from './crash_reporting';
 import { jsFirebaseApp } from './firebase_app';
@@ -8,6 +9,7 @@ import { installGlobalErrorHook } from './global_error_hook';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
+import { deviceUrlLauncher } from './url_launcher';
 import type { Services } from './types';
 
 export type { Services } from './types';
@@ -31,6 +33,8 @@ export function createServices(settings: BuildSettings): Services {
     preferences: asyncStoragePreferences,
     remoteConfig: createLocalRemoteConfig(),
     messaging: createLocalMessaging(),
+    appLinks: createDeviceAppLinks(),
+    urlLauncher: deviceUrlLauncher,
     systemUi: deviceSystemUi,
   };
 }

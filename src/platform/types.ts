@@ -77,6 +77,20 @@ export type MessagingService = {
   onMessage(listener: (message: RemoteMessage) => void): () => void;
 };
 
+export type AppLinkService = {
+  /** The link that launched the app, the first time it is asked for; null after that or when there was none. */
+  takeInitialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs. Returns the unsubscribe function. */
+  subscribe(listener: (link: string) => void): () => void;
+};
+
+export type UrlLauncher = {
+  /** Opens a web page inside the app (custom tab / Safari view; a new tab in a browser). */
+  openInAppBrowser(url: string): Promise<void>;
+  /** Hands a URI (mailto:, tel:, …) to the platform's default handler. */
+  openExternal(url: string): Promise<void>;
+};
+
 export type SystemUi = {
   setStatusBarColor(color: string): void;
 };
@@ -91,5 +105,7 @@ export type Services = {
   preferences: PreferenceStore;
   remoteConfig: RemoteConfigService;
   messaging: MessagingService;
+  appLinks: AppLinkService;
+  urlLauncher: UrlLauncher;
   systemUi: SystemUi;
 };

@@ -5,6 +5,7 @@ import { initializeMainApp } from '../common_app';
 import { setServices } from '../platform/services';
 import { createLocalServices, type LocalServices } from '../platform/local/local_services';
 import { AppCache } from '../utils/app_cache';
+import { navigatorKey } from '../utils/navigator_key';
 import { closeAllDialogs } from '../widgets/dialog_host';
 import { testBuildSettings } from './test_settings';
 
@@ -21,4 +22,9 @@ export async function startApp(options: { services?: LocalServices; remoteConfig
   const rendered = await render(<AppHost />);
   await act(() => initializeMainApp(testBuildSettings.firebase.ios!));
   return { services, ...rendered, screen };
+}
+
+/** The names of the root navigator's routes, bottom first. */
+export function routeNames(): string[] {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }

@@ -15,5 +15,6 @@ export const testBuildSettings: BuildSettings = {
   makerSiteUrl: 'https://velmora.example.com',
   supportEmail: 'support@velmora.example.com',
   firebase: { android: options('android'), ios: options('ios'), web: options('web') },
+  componentDemo: true,
   authEmulatorHost: '127.0.0.1:9099',
 };

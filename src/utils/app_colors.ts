@@ -24,4 +24,5 @@ export const AppColors = {
   black87: 'rgba(0, 0, 0, 0.87)',
   red: '#F44336',
   green: '#4CAF50',
+  blue: '#2196F3',
 } as const;

@@ -19,3 +19,14 @@ export function handleFirebaseBackgroundMessage(): void {
     debugLog('background message handler not registered: ', error);
   }
 }
+
+let foregroundSubscribed = false;
+
+/** Subscribes the handler of messages received in the foreground, once per run. */
+export function handleFirebaseForegroundMessage(): void {
+  if (foregroundSubscribed) return;
+  foregroundSubscribed = true;
+  services().messaging.onMessage((message) => {
+    debugLog('Got a message whilst in the foreground: ', message.messageId);
+  });
+}

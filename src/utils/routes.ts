@@ -23,9 +23,14 @@ export type RouteName = (typeof routeNames)[number];
 /** The two tabs of the main screen. */
 export type MainTabParamList = { home: undefined; more: undefined };
 
+/** A page of every shared component, in development and test builds only. */
+export const componentDemoRoute = '/componentDemo';
+
 export type RootParamList = {
-  [name in Exclude<RouteName, '/main' | '/stepOneAuditionForm'>]: undefined;
+  [name in Exclude<RouteName, '/main' | '/stepOneAuditionForm' | '/editProfile'>]: undefined;
 } & {
   '/main': NavigatorScreenParams<MainTabParamList> | undefined;
+  '/editProfile': { callbackId?: string } | undefined;
   '/stepOneAuditionForm': { json_form: string };
+  '/componentDemo': undefined;
 };

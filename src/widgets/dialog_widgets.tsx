@@ -1,13 +1,164 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useS } from '../generated/l10n';
 import { services } from '../platform/services';
 import { languageOf, supportableLanguage, type Language } from '../podo/language';
 import { AppProvider } from '../provider/app_provider';
 import { useProviderRegistry, type ProviderRegistry } from '../provider/provider_registry';
 import { AppCache } from '../utils/app_cache';
+import { AppColors } from '../utils/app_colors';
+import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
-import { showDialog } from './dialog_host';
+import { navigatorKey } from '../utils/navigator_key';
+import { showDialog, type DialogHandle } from './dialog_host';
+
+type DialogKind = 'error' | 'success' | 'information' | 'progress';
+
+const kindIcons: Record<
+  Exclude<DialogKind, 'progress'>,
+  { name: 'cancel' | 'check-circle' | 'info'; color: string }
+> = {
+  error: { name: 'cancel', color: AppColors.red },
+  success: { name: 'check-circle', color: AppColors.green },
+  information: { name: 'info', color: AppColors.blue },
+};
+
+/** One styled alert: the kind's icon, an optional title, the content and up to two buttons. */
+function AlertDialog({
+  kind,
+  title,
+  content,
+  buttons,
+}: {
+  kind: DialogKind;
+  title?: string;
+  content: string;
+  buttons?: ReactNode;
+}) {
+  const theme = AppTheme.getAppThemeData();
+  return (
+    <View style={styles.alert} testID={`dialog-${kind}`} accessibilityRole="alert">
+      {kind === 'progress' ? (
+        <ActivityIndicator size="large" color={theme.primaryColor} />
+      ) : (
+        <MaterialIcons name={kindIcons[kind].name} size={64} color={kindIcons[kind].color} />
+      )}
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      <Text style={[theme.textTheme.bodyLarge, styles.content]}>{content}</Text>
+      {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
+    </View>
+  );
+}
+
+function DialogButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The OK button: closes the dialog and then removes routes beneath it until `popCount`
+ * routes are gone, the dialog counting as the first. Its label is "Ok" in every language.
+ */
+function _dialogOkButton(dialog: DialogHandle, popCount: number) {
+  return (
+    <DialogButton
+      label="Ok"
+      color={AppColors.primary}
+      testID="dialog-ok"
+      onPress={() => {
+        dialog.close();
+        if (popCount > 1 && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.pop(popCount - 1));
+      }}
+    />
+  );
+}
+
+/** An error, with "Error!" as its title unless one is given. */
+export function showErrorDialog(message: string, { title = 'Error!' }: { title?: string } = {}): DialogHandle {
+  return showDialog((dialog) => (
+    <AlertDialog kind="error" title={title} content={message} buttons={_dialogOkButton(dialog, 1)} />
+  ));
+}
+
+/** A success; OK also removes `popCount - 1` screens beneath the dialog. */
+export function showSuccessDialog(message: string, { popCount = 1 }: { popCount?: number } = {}): DialogHandle {
+  return showDialog((dialog) => (
+    <AlertDialog kind="success" title="Success!" content={message} buttons={_dialogOkButton(dialog, popCount)} />
+  ));
+}
+
+/**
+ * Asks to confirm: the confirm button runs `confirmAction` and leaves closing the dialog
+ * to it; cancel closes the dialog. `negativeBtnText` is accepted, the cancel label stays.
+ */
+export function showConfirmDialog(
+  message: string,
+  confirmAction: (dialog: DialogHandle) => void,
+  confirmLabel: string,
+  _options: { negativeBtnText?: string } = {},
+): DialogHandle {
+  return showDialog((dialog) => (
+    <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} />
+  ));
+}
+
+function ConfirmDialog({
+  dialog,
+  message,
+  confirm,
+  label,
+}: {
+  dialog: DialogHandle;
+  message: string;
+  confirm: (dialog: DialogHandle) => void;
+  label: string;
+}) {
+  const s = useS();
+  return (
+    <AlertDialog
+      kind="information"
+      title={s.confirm}
+      content={message === '' ? s.areYouSureWantToPerformThis : message}
+      buttons={
+        <>
+          <DialogButton
+            label={label === '' ? s.ok : label}
+            color={AppColors.primary}
+            testID="dialog-confirm"
+            onPress={() => confirm(dialog)}
+          />
+          <DialogButton label={s.cancel} color={AppColors.red} testID="dialog-cancel" onPress={dialog.close} />
+        </>
+      }
+    />
+  );
+}
+
+/** The progress overlay: "Please wait...", no title; a tap outside does not close it. */
+export function showProgressDialog(): DialogHandle {
+  return showDialog(<AlertDialog kind="progress" content="Please wait..." />, { barrierDismissible: false });
+}
 
 /**
  * The language dialog: one radio row per language, no title and no buttons; a tap
@@ -70,6 +221,12 @@ function LanguageChoice({ onPick }: { onPick: (registry: ProviderRegistry, langu
 }
 
 const styles = StyleSheet.create({
+  alert: { alignItems: 'center', gap: 12 },
+  title: { fontSize: 20, color: AppColors.black87, textAlign: 'center', ...poppins(700) },
+  content: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch', justifyContent: 'center' },
+  button: { flex: 1, maxWidth: 200, borderRadius: 4, paddingVertical: 10, alignItems: 'center', elevation: 2 },
+  buttonLabel: { color: AppColors.white, fontSize: 14, ...poppins(600) },
   list: { width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,13 +1,17 @@
 import type { Services } from '../types';
 import type { Journal } from './journal';
+import { createLocalAppLinks } from './local_app_links';
 import { createLocalFirebaseApp } from './local_firebase_app';
 import { createLocalMessaging } from './local_messaging';
 import { createLocalRemoteConfig } from './local_remote_config';
+import { createLocalUrlLauncher } from './local_url_launcher';
 import { createMemoryStore } from './memory_store';
 import { createRecordingCrashReporting } from './recording_crash_reporting';
 
 /** Every facility as an in-memory stand-in; what component and unit tests run against. */
-export function createLocalServices(options: { journal?: Journal; remoteConfig?: Record<string, string> } = {}) {
+export function createLocalServices(
+  options: { journal?: Journal; remoteConfig?: Record<string, string>; initialLink?: string } = {},
+) {
   const { journal } = options;
   return {
     profile: 'local',
@@ -17,6 +21,8 @@ export function createLocalServices(options: { journal?: Journal; remoteConfig?:
     preferences: createMemoryStore('preferences', { journal }),
     remoteConfig: createLocalRemoteConfig(options.remoteConfig, journal),
     messaging: createLocalMessaging({ journal }),
+    appLinks: createLocalAppLinks(options.initialLink),
+    urlLauncher: createLocalUrlLauncher(),
     systemUi: { setStatusBarColor: (color: string) => journal?.(`systemUi.setStatusBarColor ${color}`) },
   } satisfies Services;
 }

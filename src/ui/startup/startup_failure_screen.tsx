@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { AppColors } from '../../utils/app_colors';
 import { AppTheme } from '../../utils/app_theme';
+import { buildAccentButton } from '../../widgets/buttons';
 
 /** Shown when the app could not start: what went wrong, and a way to try again. */
 export function StartupFailureScreen({ error, onRetry }: { error: Error; onRetry: () => void }) {
@@ -14,9 +15,7 @@ export function StartupFailureScreen({ error, onRetry }: { error: Error; onRetry
       <Text style={[theme.textTheme.bodyLarge, styles.message]} selectable>
         {error.message}
       </Text>
-      <Pressable accessibilityRole="button" testID="startup-retry" style={styles.button} onPress={onRetry}>
-        <Text style={[theme.textTheme.labelLarge, styles.buttonLabel]}>{s.refresh}</Text>
-      </Pressable>
+      {buildAccentButton(onRetry, s.refresh, { testID: 'startup-retry' })}
     </View>
   );
 }
@@ -25,6 +24,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: AppColors.white },
   title: { color: AppColors.primary, textAlign: 'center' },
   message: { marginTop: 12, marginBottom: 24, textAlign: 'center' },
-  button: { backgroundColor: AppColors.accent, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonLabel: { color: AppColors.black },
 });

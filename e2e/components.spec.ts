@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+
+test('the shared components: bars, buttons, placeholders, dialogs and toasts', async ({ page }) => {
+  await page.goto('/component-demo');
+  await expect(page.getByTestId('app-bar-back')).toBeVisible();
+  await expect(page.getByTestId('app-bar-language')).toContainText('en');
+  await expect(page.getByText('Something wend wrong!!')).toBeVisible();
+  await page.screenshot({ path: 'test-results/components-bars.png', fullPage: true });
+
+  await page.getByTestId('demo-error').click();
+  await expect(page.getByTestId('dialog-error')).toContainText('Error!');
+  await page.screenshot({ path: 'test-results/components-error-dialog.png' });
+  await page.getByTestId('dialog-ok').click();
+  await expect(page.getByTestId('dialog-error')).toHaveCount(0);
+
+  await page.getByTestId('demo-success').click();
+  await expect(page.getByTestId('dialog-success')).toContainText('Success!');
+  await page.screenshot({ path: 'test-results/components-success-dialog.png' });
+  // A tap outside the dialog closes it.
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('dialog-success')).toHaveCount(0);
+
+  await page.getByTestId('demo-confirm').click();
+  await expect(page.getByTestId('dialog-information')).toContainText('Are you sure want to perform this?');
+  await page.screenshot({ path: 'test-results/components-confirm-dialog.png' });
+  await page.getByTestId('dialog-cancel').click();
+
+  await page.getByTestId('demo-progress').click();
+  await expect(page.getByText('Please wait...')).toBeVisible();
+  await page.screenshot({ path: 'test-results/components-progress-dialog.png' });
+  await expect(page.getByText('Please wait...')).toHaveCount(0, { timeout: 5000 });
+
+  await page.getByTestId('demo-toast-error').click();
+  await expect(page.getByTestId('toast-error')).toBeVisible();
+  await page.screenshot({ path: 'test-results/components-toast.png' });
+});
+
+test('an e-mail verification link opens the verified screen after about 3 seconds', async ({ page }) => {
+  await page.goto('/auth/actions?mode=verifyEmail&oobCode=code-123&apiKey=key');
+  await expect(page.getByTestId('placeholder-/login')).toBeVisible();
+  const shown = Date.now();
+  await expect(page.getByTestId('placeholder-/emailVerifiedSuccess')).toBeVisible({ timeout: 10_000 });
+  const waited = Date.now() - shown;
+  expect(waited).toBeGreaterThan(2000);
+  await expect(page).toHaveURL(/\/emailVerifiedSuccess$/);
+});
+
+test('a link with another action stays on the login screen', async ({ page }) => {
+  await page.goto('/auth/actions?mode=resetPassword&oobCode=code-123');
+  await expect(page.getByTestId('placeholder-/login')).toBeVisible();
+  await page.waitForTimeout(4000);
+  await expect(page.getByTestId('placeholder-/login')).toBeVisible();
+  await expect(page.getByTestId('placeholder-/emailVerifiedSuccess')).toHaveCount(0);
+});

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { services } from '../platform/services';
+import { DynamicLinkHandler } from '../utils/dynamic_link_handler';
+import { handleFirebaseForegroundMessage } from '../utils/firebase_handler';
+import { debugLog } from '../utils/log';
+import type { DialogHandle } from '../widgets/dialog_host';
+import { showProgressDialog as showProgress } from '../widgets/dialog_widgets';
+
+export type BaseState = {
+  /** Shows the progress overlay; settles when it is closed (callers need not wait). */
+  showProgressDialog(): Promise<void>;
+  /** Closes the overlay this screen showed, if it is still open; otherwise does nothing. */
+  dismissProgressDialog(): void;
+  /** Handles an app link, without waiting. */
+  openAppLink(link: string): void;
+};
+
+/**
+ * What most screens share: the progress overlay, the foreground-message subscription
+ * and, with `enableDeeplink`, handling of the app links that reach the app.
+ */
+export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: boolean } = {}): BaseState {
+  useState(() => debugLog('enable deeplink: ', enableDeeplink));
+  const progress = useRef<DialogHandle | undefined>(undefined);
+
+  const openAppLink = useCallback((link: string) => {
+    void new DynamicLinkHandler().handleLink(link);
+  }, []);
+
+  useEffect(() => {
+    handleFirebaseForegroundMessage();
+    let disposed = false;
+    let unsubscribe: (() => void) | undefined;
+    if (enableDeeplink) {
+      const appLinks = services().appLinks;
+      void (async () => {
+        const initialLink = await appLinks.takeInitialLink().catch(() => null);
+        if (disposed) return;
+        if (initialLink) {
+          debugLog('getInitialAppLink: ', initialLink);
+          openAppLink(initialLink);
+        }
+        unsubscribe = appLinks.subscribe((link) => {
+          debugLog('onAppLink: ', link);
+          openAppLink(link);
+        });
+      })();
+    }
+    return () => {
+      disposed = true;
+      unsubscribe?.();
+      // An overlay must not outlive its screen.
+      progress.current?.close();
+    };
+    // The setting is fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showProgressDialog = useCallback(() => {
+    progress.current?.close();
+    const handle = showProgress();
+    progress.current = handle;
+    return handle.closed;
+  }, []);
+
+  const dismissProgressDialog = useCallback(() => {
+    progress.current?.close();
+    progress.current = undefined;
+  }, []);
+
+  return { showProgressDialog, dismissProgressDialog, openAppLink };
+}

@@ -1,0 +1,19 @@
+import type { UrlLauncher } from '../types';
+
+export type LocalUrlLauncher = UrlLauncher & {
+  readonly opened: readonly { how: 'browser' | 'external'; url: string }[];
+};
+
+/** Remembers what it was asked to open. */
+export function createLocalUrlLauncher(): LocalUrlLauncher {
+  const opened: { how: 'browser' | 'external'; url: string }[] = [];
+  return {
+    opened,
+    async openInAppBrowser(url) {
+      opened.push({ how: 'browser', url });
+    },
+    async openExternal(url) {
+      opened.push({ how: 'external', url });
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { routeNames, startApp } from '../testing/app_harness';
+import { navigatorKey } from './navigator_key';
+import {
+  openAboutUs,
+  openContactUs,
+  openPrivacyPolicy,
+  openTermsOfUse,
+  presentChangeEmailScreen,
+  presentEditProfileScreen,
+  presentHomeScreen,
+  presentLoginScreen,
+  presentVerifyEmailScreen,
+  takeProfileUpdatedCallback,
+} from './navigators';
+import type { RouteName } from './routes';
+import { openEmail } from './utils';
+
+async function startOn(routes: RouteName[]) {
+  const app = await startApp();
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await act(async () =>
+    navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((name) => ({ name })) })),
+  );
+  return app;
+}
+
+describe('navigation shortcuts', () => {
+  it.each([
+    ['presentLoginScreen', presentLoginScreen, ['/login']],
+    ['presentHomeScreen', presentHomeScreen, ['/home']],
+  ] as const)('%s from three screens deep leaves one route', async (_name, present, routes) => {
+    await startOn(['/home', '/main', '/changeEmail', '/changePassword']);
+    await act(async () => present());
+    expect(routeNames()).toEqual(routes);
+  });
+
+  it('puts the e-mail confirmation in place of the sign-up screen', async () => {
+    await startOn(['/login', '/signup']);
+    await act(async () => presentVerifyEmailScreen());
+    expect(routeNames()).toEqual(['/login', '/emailVerify']);
+  });
+
+  it('pushes the account screens on top', async () => {
+    await startOn(['/main']);
+    await act(async () => presentChangeEmailScreen());
+    expect(routeNames()).toEqual(['/main', '/changeEmail']);
+  });
+
+  it('hands the edit-profile screen its callback once', async () => {
+    await startOn(['/main']);
+    const onProfileUpdated = jest.fn();
+    await act(async () => presentEditProfileScreen(onProfileUpdated));
+    const top = navigatorKey.getCurrentRoute()!;
+    expect(top.name).toBe('/editProfile');
+    const callbackId = (top.params as { callbackId: string }).callbackId;
+    takeProfileUpdatedCallback(callbackId)?.();
+    expect(onProfileUpdated).toHaveBeenCalledTimes(1);
+    expect(takeProfileUpdatedCallback(callbackId)).toBeUndefined();
+  });
+});
+
+describe('external pages and mail', () => {
+  it('opens the maker pages inside the app', async () => {
+    const { services } = await startApp();
+    await Promise.all([openContactUs(), openAboutUs(), openPrivacyPolicy(), openTermsOfUse()]);
+    expect(services.urlLauncher.opened).toEqual(
+      ['/contact', '/about', '/privacy', '/terms'].map((path) => ({
+        how: 'browser',
+        url: `https://velmora.example.com${path}`,
+      })),
+    );
+  });
+
+  it('hands a pre-addressed mail to the mail app', async () => {
+    const { services } = await startApp();
+    openEmail('support@velmora.example.com', 'Toskar Email Verification Support');
+    await waitFor(() =>
+      expect(services.urlLauncher.opened).toEqual([
+        {
+          how: 'external',
+          url: 'mailto:support@velmora.example.com?subject=Toskar%20Email%20Verification%20Support',
+        },
+      ]),
+    );
+  });
+});

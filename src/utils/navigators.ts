@@ -1,0 +1,64 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { buildSettings } from '../platform/build_settings';
+import { services } from '../platform/services';
+import { navigatorKey } from './navigator_key';
+import type { RouteName } from './routes';
+
+function resetTo(route: RouteName) {
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
+
+/** The login screen as the only route. */
+export function presentLoginScreen(): void {
+  resetTo('/login');
+}
+
+/** The home screen as the only route. */
+export function presentHomeScreen(): void {
+  resetTo('/home');
+}
+
+/** The e-mail confirmation screen in place of the current route. */
+export function presentVerifyEmailScreen(): void {
+  navigatorKey.dispatch(StackActions.replace('/emailVerify'));
+}
+
+export function presentChangeEmailScreen(): void {
+  navigatorKey.dispatch(StackActions.push('/changeEmail'));
+}
+
+export function presentChangePasswordScreen(): void {
+  navigatorKey.dispatch(StackActions.push('/changePassword'));
+}
+
+const profileUpdatedCallbacks = new Map<string, () => void>();
+let nextCallbackId = 1;
+
+/**
+ * Opens the edit-profile screen; `onProfileUpdated` runs after a successful update.
+ * The callback stays in memory (navigation state holds only its id).
+ */
+export function presentEditProfileScreen(onProfileUpdated: () => void): void {
+  const callbackId = String(nextCallbackId++);
+  profileUpdatedCallbacks.set(callbackId, onProfileUpdated);
+  navigatorKey.dispatch(StackActions.push('/editProfile', { callbackId }));
+}
+
+/** The callback the edit-profile screen was opened with; it is forgotten once taken. */
+export function takeProfileUpdatedCallback(callbackId: string | undefined): (() => void) | undefined {
+  if (callbackId === undefined) return undefined;
+  const callback = profileUpdatedCallbacks.get(callbackId);
+  profileUpdatedCallbacks.delete(callbackId);
+  return callback;
+}
+
+function openMakerPage(path: string): Promise<void> {
+  const site = buildSettings().makerSiteUrl.replace(/\/+$/, '');
+  return services().urlLauncher.openInAppBrowser(site + path);
+}
+
+export const openContactUs = () => openMakerPage('/contact');
+export const openAboutUs = () => openMakerPage('/about');
+export const openPrivacyPolicy = () => openMakerPage('/privacy');
+export const openTermsOfUse = () => openMakerPage('/terms');

@@ -1,0 +1,47 @@
+import { createElement } from 'react';
+import { Dimensions, View } from 'react-native';
+
+import { debugLog } from './log';
+
+export enum Spacing {
+  xsmall = 'xsmall',
+  small = 'small',
+  medium = 'medium',
+  large = 'large',
+  xlarge = 'xlarge',
+}
+
+// The gaps and the spacing numbers differ for medium and large.
+const verticalGaps: Record<Spacing, number> = { xsmall: 5, small: 10, medium: 20, large: 30, xlarge: 40 };
+const spaces: Record<Spacing, number> = { xsmall: 5, small: 10, medium: 16, large: 25, xlarge: 40 };
+
+export const UiHelper = {
+  verticalSpace(spacing: Spacing) {
+    return createElement(View, { style: { height: verticalGaps[spacing] } });
+  },
+  horizontaSpace() {
+    return createElement(View, { style: { width: 6 } });
+  },
+  space(spacing: Spacing): number {
+    return spaces[spacing];
+  },
+  paddingAll() {
+    const all = spaces[Spacing.large];
+    return { paddingTop: all, paddingRight: all, paddingBottom: all, paddingLeft: all };
+  },
+  displaySize(): { width: number; height: number } {
+    const { width, height } = Dimensions.get('window');
+    debugLog('Size = ', { width, height });
+    return { width, height };
+  },
+  displayWidth(): number {
+    const { width } = UiHelper.displaySize();
+    debugLog('Width = ', width);
+    return width;
+  },
+  displayHeight(): number {
+    const { height } = UiHelper.displaySize();
+    debugLog('Height = ', height);
+    return height;
+  },
+};

@@ -1,0 +1,45 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { AppColors } from '../utils/app_colors';
+import { poppins } from '../utils/app_fonts';
+
+// Android's long toast lasts 3.5 s; on iOS the toast stays for one second.
+const visibilityTime = Platform.OS === 'ios' ? 1000 : 3500;
+
+function show(type: 'success' | 'error', message: string) {
+  Toast.show({ type, text1: message, position: 'bottom', visibilityTime });
+}
+
+/** A short message at the bottom of the screen, white on green. */
+export function showSuccessToast(message: string): void {
+  show('success', message);
+}
+
+/** A short message at the bottom of the screen, white on red. */
+export function showErrorToast(message: string): void {
+  show('error', message);
+}
+
+function ToastBody({ text, color, testID }: { text?: string; color: string; testID: string }) {
+  return (
+    <View style={[styles.toast, { backgroundColor: color }]} testID={testID} accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  success: ({ text1 }) => <ToastBody text={text1} color={AppColors.green} testID="toast-success" />,
+  error: ({ text1 }) => <ToastBody text={text1} color={AppColors.red} testID="toast-error" />,
+};
+
+/** Draws the toasts; mounted once, above everything else. */
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  toast: { maxWidth: '90%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
+  text: { color: AppColors.white, fontSize: 14, textAlign: 'center', ...poppins(400) },
+});
