@@ -2,6 +2,7 @@ import { createDeviceAppLinks } from './app_links';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { createDeviceCrashReporting } from './crash_reporting';
 import { jsFirebaseApp } from './firebase_app';
+import { createDeviceAuthentication } from './firebase_auth';
 import { createLocalMessaging } from './local/local_messaging';
 import { createLocalRemoteConfig } from './local/local_remote_config';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
@@ -26,6 +27,7 @@ export function createServices(settings: BuildSettings): Services {
   return {
     profile: settings.profile,
     firebaseApp: jsFirebaseApp,
+    auth: createDeviceAuthentication(settings.authEmulatorHost),
     crashReporting: firebase
       ? createDeviceCrashReporting()
       : createRecordingCrashReporting({ installHook: installGlobalErrorHook }),

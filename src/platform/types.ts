@@ -48,6 +48,42 @@ export type PreferenceStore = {
   setItem(key: string, value: string): Promise<void>;
 };
 
+/** The signed-in user as the device holds it (never refreshed behind the app's back). */
+export type AuthUser = {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly isAnonymous: boolean;
+};
+
+/**
+ * Firebase Authentication as the app uses it. Every failure rejects with an `AuthError`
+ * (see auth_error.ts) carrying the bare code and readable text.
+ */
+export type AuthenticationService = {
+  currentUser(): AuthUser | null;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInAnonymously(): Promise<AuthUser>;
+  /** Sets the current user's display name. */
+  updateDisplayName(displayName: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Re-authenticates the current user with an e-mail credential. */
+  reauthenticateWithPassword(email: string, password: string): Promise<void>;
+  updateEmail(newEmail: string): Promise<void>;
+  updatePassword(newPassword: string): Promise<void>;
+  /** Reloads the current user's record from the service (e-mail verification state). */
+  reloadCurrentUser(): Promise<AuthUser | null>;
+  /** The current user's ID token; rejects with "no-current-user" when nobody is signed in. */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+  signOut(): Promise<void>;
+  /** Calls `listener` with the user, or null, now and after every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+};
+
 export type RemoteConfigSettings = {
   fetchTimeoutMillis: number;
   minimumFetchIntervalMillis: number;
@@ -100,6 +136,7 @@ export type RunProfile = 'local' | 'firebase';
 export type Services = {
   profile: RunProfile;
   firebaseApp: FirebaseAppService;
+  auth: AuthenticationService;
   crashReporting: CrashReporting;
   secureStore: SecureKeyValueStore;
   preferences: PreferenceStore;

@@ -1,6 +1,7 @@
 import type { Services } from '../types';
 import type { Journal } from './journal';
 import { createLocalAppLinks } from './local_app_links';
+import { createLocalAuth } from './local_auth';
 import { createLocalFirebaseApp } from './local_firebase_app';
 import { createLocalMessaging } from './local_messaging';
 import { createLocalRemoteConfig } from './local_remote_config';
@@ -16,6 +17,7 @@ export function createLocalServices(
   return {
     profile: 'local',
     firebaseApp: createLocalFirebaseApp(journal),
+    auth: createLocalAuth(journal),
     crashReporting: createRecordingCrashReporting({ journal }),
     secureStore: createMemoryStore('secureStore', { journal }),
     preferences: createMemoryStore('preferences', { journal }),

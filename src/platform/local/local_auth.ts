@@ -1,0 +1,162 @@
+import { AuthError } from '../auth_error';
+import type { AuthUser, AuthenticationService } from '../types';
+import type { Journal } from './journal';
+
+type Account = { uid: string; email: string | null; password: string | null; user: AuthUser };
+
+export type LocalAuth = AuthenticationService & {
+  /** Marks an address verified, as following the link of the verification mail would. */
+  verifyEmail(email: string): void;
+  /** What has been sent: verification and reset mails, by address. */
+  readonly sentMail: readonly { kind: 'verifyEmail' | 'passwordReset'; email: string }[];
+  /** Makes the next call of `operation` fail with `code`. */
+  failNext(operation: keyof AuthenticationService, code: string): void;
+};
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Firebase Authentication kept in memory, with the service's error codes. */
+export function createLocalAuth(journal?: Journal): LocalAuth {
+  const accounts = new Map<string, Account>();
+  const sentMail: { kind: 'verifyEmail' | 'passwordReset'; email: string }[] = [];
+  const failures = new Map<string, string>();
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  let current: Account | null = null;
+  let nextUid = 1;
+
+  const byEmail = (email: string) => [...accounts.values()].find((account) => account.email === email.toLowerCase());
+  const notify = () => listeners.forEach((listener) => listener(current?.user ?? null));
+  const setCurrent = (account: Account | null) => {
+    current = account;
+    notify();
+  };
+  const update = (account: Account, changes: Partial<AuthUser>) => {
+    account.user = { ...account.user, ...changes };
+    if (current === account) notify();
+  };
+  const gate = (operation: string) => {
+    journal?.(`auth.${operation}`);
+    const code = failures.get(operation);
+    if (code) {
+      failures.delete(operation);
+      throw new AuthError(code);
+    }
+  };
+  const requireUser = (): Account => {
+    if (!current) throw new AuthError('no-current-user');
+    return current;
+  };
+  const checkEmail = (email: string) => {
+    if (!emailPattern.test(email)) throw new AuthError('invalid-email');
+  };
+  const newAccount = (email: string | null, password: string | null): Account => {
+    const uid = `local-uid-${String(nextUid++).padStart(4, '0')}`;
+    const account: Account = {
+      uid,
+      email: email?.toLowerCase() ?? null,
+      password,
+      user: {
+        uid,
+        email: email?.toLowerCase() ?? null,
+        emailVerified: false,
+        displayName: null,
+        photoURL: null,
+        isAnonymous: email === null,
+      },
+    };
+    accounts.set(uid, account);
+    return account;
+  };
+
+  return {
+    sentMail,
+    currentUser: () => current?.user ?? null,
+    async signInWithEmailAndPassword(email, password) {
+      gate('signInWithEmailAndPassword');
+      checkEmail(email);
+      const account = byEmail(email);
+      if (!account) throw new AuthError('user-not-found');
+      if (account.password !== password) throw new AuthError('wrong-password');
+      setCurrent(account);
+      return account.user;
+    },
+    async createUserWithEmailAndPassword(email, password) {
+      gate('createUserWithEmailAndPassword');
+      checkEmail(email);
+      if (password.length < 6) throw new AuthError('weak-password');
+      if (byEmail(email)) throw new AuthError('email-already-in-use');
+      const account = newAccount(email, password);
+      setCurrent(account);
+      return account.user;
+    },
+    async signInAnonymously() {
+      gate('signInAnonymously');
+      const account = newAccount(null, null);
+      setCurrent(account);
+      return account.user;
+    },
+    async updateDisplayName(displayName) {
+      gate('updateDisplayName');
+      update(requireUser(), { displayName });
+    },
+    async sendEmailVerification() {
+      gate('sendEmailVerification');
+      const account = requireUser();
+      if (account.email) sentMail.push({ kind: 'verifyEmail', email: account.email });
+    },
+    async sendPasswordResetEmail(email) {
+      gate('sendPasswordResetEmail');
+      checkEmail(email);
+      if (!byEmail(email)) throw new AuthError('user-not-found');
+      sentMail.push({ kind: 'passwordReset', email: email.toLowerCase() });
+    },
+    async reauthenticateWithPassword(email, password) {
+      gate('reauthenticateWithPassword');
+      const account = requireUser();
+      checkEmail(email);
+      const other = byEmail(email);
+      if (!other) throw new AuthError('user-not-found');
+      if (other !== account) throw new AuthError('user-mismatch');
+      if (account.password !== password) throw new AuthError('wrong-password');
+    },
+    async updateEmail(newEmail) {
+      gate('updateEmail');
+      const account = requireUser();
+      checkEmail(newEmail);
+      const other = byEmail(newEmail);
+      if (other && other !== account) throw new AuthError('email-already-in-use');
+      account.email = newEmail.toLowerCase();
+      update(account, { email: account.email, emailVerified: false });
+    },
+    async updatePassword(newPassword) {
+      gate('updatePassword');
+      const account = requireUser();
+      if (newPassword.length < 6) throw new AuthError('weak-password');
+      account.password = newPassword;
+    },
+    async reloadCurrentUser() {
+      gate('reloadCurrentUser');
+      return current?.user ?? null;
+    },
+    async getIdToken() {
+      gate('getIdToken');
+      return `local-token-${requireUser().uid}`;
+    },
+    async signOut() {
+      gate('signOut');
+      setCurrent(null);
+    },
+    onAuthStateChanged(listener) {
+      listeners.add(listener);
+      listener(current?.user ?? null);
+      return () => listeners.delete(listener);
+    },
+    verifyEmail(email) {
+      const account = byEmail(email);
+      if (account) update(account, { emailVerified: true });
+    },
+    failNext(operation, code) {
+      failures.set(operation, code);
+    },
+  };
+}
