@@ -1,4 +1,5 @@
-// `npm start`: installs what is missing, then serves the app in the browser (local profile).
+// `npm start`: installs what is missing, then runs the local stack: the Firebase Auth
+// emulator, the account server and the app in the browser.
 import { spawn } from 'node:child_process';
 
 import { ensureDependencies, root } from './setup.mjs';
@@ -7,41 +8,66 @@ ensureDependencies();
 
 const port = process.env.PORT ?? '8081';
 const url = `http://localhost:${port}`;
+const authEmulatorHost = '127.0.0.1:9099';
 const children = [];
+let stopping = false;
 
-function start(command, args, env = {}) {
-  const child = spawn(command, args, {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
+function start(name, command, args, env = {}, onLine = () => {}) {
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   children.push(child);
+  const relay = (stream, out) => {
+    let buffer = '';
+    stream.on('data', (chunk) => {
+      buffer += String(chunk);
+      const lines = buffer.split('\n');
+      buffer = lines.pop();
+      for (const line of lines) {
+        out.write(`[${name}] ${line}\n`);
+        onLine(line);
+      }
+    });
+  };
+  relay(child.stdout, process.stdout);
+  relay(child.stderr, process.stderr);
   child.on('exit', (code, signal) => {
     if (!stopping) {
-      console.error(`${command} ${args.join(' ')} stopped (${code ?? signal}); stopping the rest.`);
-      stop(code ?? 1);
+      console.error(`[${name}] stopped (${code ?? signal}); stopping the rest.`);
+      stop(code || 1);
     }
   });
-  return child;
 }
 
-let stopping = false;
 function stop(code = 0) {
   stopping = true;
   for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+  setTimeout(() => process.exit(code), 500);
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-// The offline flag keeps the Expo CLI from asking the internet for versions and tools.
-// --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.
-const metro = start('npx', ['expo', 'start', '--localhost', '--port', port, '--clear'], { EXPO_OFFLINE: '1', CI: '1' });
-let announced = false;
-metro.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  if (!announced && /Waiting on|Logs for your project/.test(String(chunk))) {
-    announced = true;
-    console.log(`\nVelmora is served at ${url} - open it in a browser (Ctrl+C stops everything).\n`);
-  }
+start('auth', process.execPath, [
+  'node_modules/firebase-tools/lib/bin/firebase.js',
+  'emulators:start',
+  '--only',
+  'auth',
+  '--project',
+  'demo-velmora',
+]);
+start('api', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+  FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
 });
+// --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.
+// The offline flag keeps the Expo CLI from asking the internet for versions and tools.
+let announced = false;
+start(
+  'app',
+  'npx',
+  ['expo', 'start', '--localhost', '--port', port, '--clear'],
+  { EXPO_OFFLINE: '1', CI: '1' },
+  (line) => {
+    if (!announced && /Waiting on|Logs for your project/.test(line)) {
+      announced = true;
+      console.log(`\nVelmora is served at ${url} - open it in a browser (Ctrl+C stops everything).\n`);
+    }
+  },
+);

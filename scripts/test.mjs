@@ -1,5 +1,6 @@
 // `npm test`: every check, in order: types, lint and format, unit and component tests,
-// then the web export driven in headless Chromium.
+// integration tests (Auth emulator, account server, real sockets), then the web export
+// driven in headless Chromium.
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 try {
@@ -8,6 +9,7 @@ try {
   run('npx', ['eslint', '.', '--max-warnings=0']);
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
   run('npx', ['jest', '--ci']);
+  run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
   const chromium = ensureChromium();
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     env: { ...process.env, CI: '1', VELMORA_COMPONENT_DEMO: '1' },

@@ -1,55 +1,16 @@
-import { createDeviceAppLinks } from './app_links';
-import { buildSettings, type BuildSettings } from './build_settings';
-import { createDeviceCrashReporting } from './crash_reporting';
-import { jsFirebaseApp } from './firebase_app';
-import { createDeviceAuthentication } from './firebase_auth';
-import { createLocalMessaging } from './local/local_messaging';
-import { createLocalRemoteConfig } from './local/local_remote_config';
-import { createRecordingCrashReporting } from './local/recording_crash_reporting';
-import { installGlobalErrorHook } from './global_error_hook';
-import { asyncStoragePreferences } from './preferences';
-import { deviceSecureStore } from './secure_store';
-import { deviceSystemUi } from './system_ui';
-import { deviceUrlLauncher } from './url_launcher';
 import type { Services } from './types';
 
 export type { Services } from './types';
 
-/**
- * Picks the adapters for the run profile:
- * - local: Firebase app and Auth are the real JS SDK (against the Auth emulator);
- *   crash reporting, Remote Config and Messaging are on-device stand-ins;
- * - firebase: every facility real.
- * The device stores are the same in both.
- */
-export function createServices(settings: BuildSettings): Services {
-  const firebase = settings.profile === 'firebase';
-  return {
-    profile: settings.profile,
-    firebaseApp: jsFirebaseApp,
-    auth: createDeviceAuthentication(settings.authEmulatorHost),
-    crashReporting: firebase
-      ? createDeviceCrashReporting()
-      : createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
-    secureStore: deviceSecureStore,
-    preferences: asyncStoragePreferences,
-    remoteConfig: createLocalRemoteConfig(),
-    messaging: createLocalMessaging(),
-    appLinks: createDeviceAppLinks(),
-    urlLauncher: deviceUrlLauncher,
-    systemUi: deviceSystemUi,
-  };
-}
-
 let current: Services | undefined;
 
-/** The facilities of this run, created on first use. */
+/** The facilities of this run: the entry point installs the device's, tests the stand-ins. */
 export function services(): Services {
-  current ??= createServices(buildSettings());
+  if (!current) throw new Error('No services are installed (the entry point installs them before start-up).');
   return current;
 }
 
-/** Swaps the facilities (tests install the local stand-ins here). */
+/** Installs the facilities of this run. */
 export function setServices(next: Services | undefined): void {
   current = next;
 }

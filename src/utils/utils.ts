@@ -1,4 +1,5 @@
 import { services } from '../platform/services';
+import { S } from '../generated/l10n';
 import { debugLog } from './log';
 
 /** Applies the Remote Config settings and waits for fetch-and-activate; errors reach the caller. */
@@ -21,4 +22,9 @@ export function openEmail(address: string, subject: string): void {
   services()
     .urlLauncher.openExternal(uri)
     .catch((error: unknown) => debugLog('mail hand-off failed: ', error));
+}
+
+/** The text shown when a failure carries none of its own. */
+export function defaultNetworkErrorMsg(): string {
+  return S.current.networkErrorPleaseTryAgain;
 }

@@ -1,0 +1,185 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createLocalServices } from '../platform/local/local_services';
+import { setServices } from '../platform/services';
+import { PrefsHelper } from '../storage/prefs_helper';
+import { neverConnecting, nodeConnectionObserver } from '../testing/node/connection';
+import { navigatorKey } from '../utils/navigator_key';
+import { handleError } from './api_utils';
+import { requiresTokenHeader } from './app_interceptor';
+import { createHttpClient } from './network_common';
+import type { ConnectionObserver } from './phase_timeouts';
+
+type Behaviour = 'echo' | 'silent' | 'unread' | 'unauthorized' | 'forbidden' | 'bad-request';
+let behaviour: Behaviour = 'echo';
+let seen: IncomingHttpHeaders | undefined;
+const server = http.createServer((request, response) => {
+  seen = request.headers;
+  if (behaviour === 'unread') return; // never reads the body, never answers
+  request.resume();
+  request.on('end', () => {
+    const reply = (status: number, body: unknown) => {
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    if (behaviour === 'silent') return;
+    if (behaviour === 'unauthorized') return reply(401, { message: 'Sign in to use your account.' });
+    if (behaviour === 'forbidden') return reply(403, { message: 'Not yours.' });
+    if (behaviour === 'bad-request') return reply(400, { message: 'The e-mail address is not valid.' });
+    reply(200, { ok: true });
+  });
+});
+let baseURL = '';
+let services = createLocalServices();
+
+const client = (observe: ConnectionObserver = nodeConnectionObserver, ms = 60_000) =>
+  createHttpClient({ baseURL, timeouts: { connect: ms, send: ms, receive: ms }, observeConnection: observe });
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(async () => {
+  behaviour = 'echo';
+  seen = undefined;
+  services = createLocalServices();
+  setServices(services);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function failure(request: Promise<unknown>) {
+  return handleError(
+    await request.then(
+      () => undefined,
+      (error: unknown) => error,
+    ),
+  );
+}
+
+describe('the bearer-token interceptor', () => {
+  it('adds the token of the signed-in user and drops the marker', async () => {
+    const user = await services.auth.signInAnonymously();
+    await client().get('/api/Account', { headers: { [requiresTokenHeader]: true } });
+    expect(seen?.authorization).toBe(`Bearer local-token-${user.uid}`);
+    expect(seen?.[requiresTokenHeader]).toBeUndefined();
+  });
+
+  it('sends neither token nor marker, nor a "Token" header, when the marker is false', async () => {
+    await services.auth.signInAnonymously();
+    await client().get('/api/Account', { headers: { [requiresTokenHeader]: false, Token: 'stale' } });
+    expect(seen?.authorization).toBeUndefined();
+    expect(seen?.token).toBeUndefined();
+    expect(seen?.[requiresTokenHeader]).toBeUndefined();
+  });
+
+  it('leaves a request without the marker untouched', async () => {
+    await services.auth.signInAnonymously();
+    await client().get('/api/Account', { headers: { Token: 'kept' } });
+    expect(seen?.token).toBe('kept');
+    expect(seen?.authorization).toBeUndefined();
+  });
+
+  it('sends the request without a token when nobody is signed in', async () => {
+    await client().get('/api/Account', { headers: { [requiresTokenHeader]: true } });
+    expect(seen?.authorization).toBeUndefined();
+  });
+
+  it('fails the request when the token cannot be fetched', async () => {
+    await services.auth.signInAnonymously();
+    services.auth.failNext('getIdToken', 'network-request-failed');
+    const error = await failure(client().get('/api/Account', { headers: { [requiresTokenHeader]: true } }));
+    expect(error.message).toBe('Unexpected error occurred. Please contact our customer support.');
+    expect(seen).toBeUndefined();
+  });
+
+  it('fails, rather than waits for ever, when the token fetch hangs', async () => {
+    await services.auth.signInAnonymously();
+    jest.spyOn(services.auth, 'getIdToken').mockReturnValue(new Promise(() => {}));
+    const error = await failure(
+      client(nodeConnectionObserver, 200).get('/x', { headers: { [requiresTokenHeader]: true } }),
+    );
+    expect(error.message).toBe('Unexpected error occurred. Please contact our customer support.');
+  });
+});
+
+describe('a rejected token', () => {
+  it.each(['unauthorized', 'forbidden'] as const)(
+    'on %s wipes the preferences and shows the login, while the caller gets its error',
+    async (reply) => {
+      behaviour = reply;
+      await new PrefsHelper().saveLanguageCode('ne');
+      await new PrefsHelper().saveFirestoreDocumentId('doc-1');
+      jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+      const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => {});
+      const error = await failure(client().get('/api/Account', { headers: { [requiresTokenHeader]: true } }));
+      expect(error.statusCode).toBe(reply === 'unauthorized' ? 401 : 403);
+      expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: { name: '/login' } }));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(services.secureStore.snapshot()).toEqual({});
+    },
+  );
+
+  it('shows nothing when there is no navigator yet', async () => {
+    behaviour = 'unauthorized';
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch');
+    await failure(client().get('/api/Account'));
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures become texts', () => {
+  it('takes the message of a 400 reply', async () => {
+    behaviour = 'bad-request';
+    expect(await failure(client().put('/api/Account/Email', { email: 'x' }))).toMatchObject({
+      message: 'The e-mail address is not valid.',
+      statusCode: 400,
+    });
+  });
+
+  it.each([
+    [
+      'a server that never answers',
+      'silent',
+      () => client(nodeConnectionObserver, 300).get('/x'),
+      'Receive timeout in connection with API server',
+    ],
+    [
+      'a server that never reads the body',
+      'unread',
+      () => client(nodeConnectionObserver, 300).put('/x', { blob: 'x'.repeat(32 * 1024 * 1024) }),
+      'Connection send timeout',
+    ],
+    [
+      'a connection that never completes',
+      'echo',
+      () => client(neverConnecting, 300).get('/x'),
+      'Connection timeout with server',
+    ],
+  ] as const)('%s: %s', async (_label, serverBehaviour, request, message) => {
+    behaviour = serverBehaviour;
+    const error = await failure(request());
+    expect(error).toMatchObject({ message, statusCode: undefined });
+  });
+
+  it('reports a refused connection as no internet', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const error = await failure(createHttpClient({ baseURL: `http://127.0.0.1:${port}` }).get('/api/Account'));
+    expect(error.message).toBe('Internet not available');
+  });
+
+  it('reports a cancelled request', async () => {
+    behaviour = 'silent';
+    const controller = new AbortController();
+    const request = client().get('/x', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    expect((await failure(request)).message).toBe('Request was cancelled');
+  });
+});

@@ -1,0 +1,174 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AccountStore } from '../../../../server/account_store';
+import { createAccountServer } from '../../../../server/account_server';
+import { createTokenVerifier } from '../../../../server/token_verifier';
+import { jsFirebaseApp } from '../../../platform/firebase_app';
+import { createDeviceAuthentication } from '../../../platform/firebase_auth';
+import { createLocalServices } from '../../../platform/local/local_services';
+import { setServices } from '../../../platform/services';
+import { ChangeEmailRequest } from '../../../podo/change_email_request';
+import { Profile } from '../../../podo/profile/profile_response';
+import { emulatorHost, emulatorProjectId } from '../../../testing/node/auth_emulator';
+import { nodeConnectionObserver } from '../../../testing/node/connection';
+import { testBuildSettings } from '../../../testing/test_settings';
+import { createHttpClient } from '../../network_common';
+import { AuthService } from './auth_service';
+
+const auth = createDeviceAuthentication(emulatorHost);
+const store = new AccountStore();
+const accountServer = createAccountServer({
+  store,
+  verifyIdToken: createTokenVerifier({
+    projectId: emulatorProjectId,
+    acceptEmulatorTokens: true,
+    publicKeys: async () => ({}),
+  }),
+});
+const serviceAt = (baseURL: string) =>
+  new AuthService(() => createHttpClient({ baseURL, observeConnection: nodeConnectionObserver }));
+let service: AuthService;
+let counter = 0;
+const newEmail = () => `account${Date.now()}${counter++}@velmora.test`;
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  await jsFirebaseApp.initializeApp(testBuildSettings.firebase.web!);
+  setServices({ ...createLocalServices(), auth });
+  service = serviceAt(await listen(accountServer));
+});
+afterAll(() => new Promise((resolve) => accountServer.close(resolve)));
+afterEach(() => auth.signOut());
+
+describe('AuthService against the account server', () => {
+  it('signs up: the Firebase user, its display name and the backend account', async () => {
+    const email = newEmail();
+    const result = await service.signup(email, 'Secret#123', 'Asha', 'Gurung');
+    expect(result.error).toBeUndefined();
+    expect(auth.currentUser()).toMatchObject({ email, displayName: 'Asha Gurung' });
+    const profile = await service.getUserInfo();
+    expect(profile).toMatchObject({ firstName: 'Asha', lastName: 'Gurung', email, userId: auth.currentUser()?.uid });
+  });
+
+  it('updates the profile and the e-mail', async () => {
+    await service.signup(newEmail(), 'Secret#123', 'Asha', 'Gurung');
+    const profile = await service.getUserInfo();
+    profile.profession = 'Choreographer';
+    expect(await service.updateUserInfo(profile)).toMatchObject({ message: 'Profile updated successfully.' });
+    const changed = newEmail();
+    expect((await service.updateChangeEmail(new ChangeEmailRequest(changed))).error).toBeUndefined();
+    expect(await service.getUserInfo()).toMatchObject({ profession: 'Choreographer', email: changed });
+  });
+
+  it('passes on the backend message of a refused change', async () => {
+    await service.signup(newEmail(), 'Secret#123', 'Asha', 'Gurung');
+    const result = await service.updateChangeEmail(new ChangeEmailRequest('asha'));
+    expect(result.error).toMatchObject({ message: 'The e-mail address is not valid.', statusCode: 400 });
+  });
+
+  it('gives an empty profile when nobody is signed in (the backend refuses)', async () => {
+    expect(await service.getUserInfo()).toEqual(new Profile());
+  });
+
+  it.each([
+    ['weak-password', () => service.signup(newEmail(), 'abc', 'A', 'B')],
+    ['invalid-email', () => service.signup('asha', 'Secret#123', 'A', 'B')],
+  ])('reports a refused sign-up (%s) with the Firebase text and code', async (code, signup) => {
+    const result = await signup();
+    expect(result.error?.code).toBe(code);
+    expect(result.error?.message).toBeUndefined();
+    expect(result.message).toEqual(expect.any(String));
+  });
+
+  it('keeps the Firebase user when the backend cannot be reached after sign-up', async () => {
+    const email = newEmail();
+    const result = await serviceAt('http://127.0.0.1:1').signup(email, 'Secret#123', 'Asha', 'Gurung');
+    expect(result.error?.message).toBe('Internet not available');
+    expect(auth.currentUser()).toMatchObject({ email, displayName: 'Asha Gurung' });
+  });
+
+  it('signs in, and reports a wrong password with its code and text', async () => {
+    const email = newEmail();
+    await service.signup(email, 'Secret#123', 'Asha', 'Gurung');
+    await auth.signOut();
+    expect((await service.signin(email, 'Secret#123')).error).toBeUndefined();
+    const wrong = await service.signin(email, 'Wrong#123');
+    expect(wrong.error).toMatchObject({ code: 'wrong-password', message: 'The password is wrong.' });
+  });
+});
+
+describe('AuthService with replies of the wrong shape', () => {
+  let reply: { status: number; body: string; type?: string } = { status: 200, body: '{}' };
+  const fixture = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
+      response.end(reply.body);
+    });
+  });
+  let scripted: AuthService;
+  beforeAll(async () => {
+    scripted = serviceAt(await listen(fixture));
+  });
+  afterAll(() => new Promise((resolve) => fixture.close(resolve)));
+
+  it.each([
+    ['a number among the texts', '{"firstName":"Asha","mobileNumber":9841234567}', new Profile()],
+    ['a list', '[]', new Profile()],
+    [
+      'half the keys and an image address',
+      '{"firstName":"Asha","imageUrl":"https://x/y.png"}',
+      new Profile({ firstName: 'Asha' }),
+    ],
+    ['an image address that is no text', '{"firstName":"Asha","imageUrl":7}', new Profile()],
+  ])('reads a profile reply with %s', async (_label, body, expected) => {
+    reply = { status: 200, body };
+    expect(await scripted.getUserInfo()).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'an empty body',
+      '',
+      'text/plain',
+      {
+        error: expect.objectContaining({ message: 'Unexpected error occurred. Please contact our customer support.' }),
+      },
+    ],
+    ['a null message', '{"message":null}', 'application/json', { message: undefined, error: undefined }],
+    [
+      'a numeric message',
+      '{"message":5}',
+      'application/json',
+      { error: expect.objectContaining({ statusCode: undefined }) },
+    ],
+  ])('reads an update reply with %s', async (_label, body, type, expected) => {
+    reply = { status: 200, body, type };
+    expect(await scripted.updateUserInfo(new Profile())).toMatchObject(expected);
+  });
+
+  it('accepts any success reply to the account and e-mail writes', async () => {
+    reply = { status: 204, body: '' };
+    expect((await scripted.updateChangeEmail(new ChangeEmailRequest('a@b.co'))).error).toBeUndefined();
+    reply = { status: 201, body: 'created', type: 'text/plain' };
+    expect((await scripted.requestUpdateAccount({ toJson: () => ({}) } as never)).error).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty message', '{"message":""}'],
+    ['no message', '{"error":"x"}'],
+    ['a numeric message', '{"message":42}'],
+    ['plain text', 'Bad Gateway'],
+  ])('shows a generic text for an error reply with %s', async (_label, body) => {
+    reply = { status: 502, body, type: body.startsWith('{') ? 'application/json' : 'text/plain' };
+    expect((await scripted.updateChangeEmail(new ChangeEmailRequest('a@b.co'))).error).toMatchObject({
+      message: 'Error occurred. Please try again.',
+      statusCode: 502,
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import type { AxiosInstance } from 'axios';
+
+import { isAuthError } from '../../../platform/auth_error';
+import { services } from '../../../platform/services';
+import { FirebaseAuthResponse } from '../../../podo/account/firebase_auth_response';
+import { UpdateAccountRequest } from '../../../podo/account/update_account_request';
+import { UpdateAccountResponse } from '../../../podo/account/update_account_response';
+import { ApiError } from '../../../podo/api_error';
+import type { ChangeEmailRequest } from '../../../podo/change_email_request';
+import { isJsonObject, optionalText } from '../../../podo/json';
+import { Profile } from '../../../podo/profile/profile_response';
+import { debugLog } from '../../../utils/log';
+import { handleError } from '../../api_utils';
+import { requiresTokenHeader } from '../../app_interceptor';
+import { NetworkCommon } from '../../network_common';
+
+const accountPath = '/api/Account';
+const emailPath = '/api/Account/Email';
+const withToken = { headers: { [requiresTokenHeader]: true } };
+
+function logFailure(operation: string, error: unknown) {
+  debugLog(`${operation} failed: `, error, error instanceof Error ? error.stack : undefined);
+}
+
+/** The user's account: the backend's profile and the Firebase calls that open and create it. Never throws. */
+export class AuthService {
+  constructor(private readonly client: () => AxiosInstance = () => NetworkCommon.httpClient) {}
+
+  /** The profile; an empty one on any failure. */
+  async getUserInfo(): Promise<Profile> {
+    try {
+      const reply = await this.client().get(accountPath, withToken);
+      return Profile.fromJson(reply.data);
+    } catch (error) {
+      logFailure('getUserInfo', error);
+      return new Profile();
+    }
+  }
+
+  async updateUserInfo(profile: Profile): Promise<UpdateAccountResponse> {
+    try {
+      const reply = await this.client().put(accountPath, profile.toJson(), withToken);
+      if (!isJsonObject(reply.data)) throw new TypeError('The update reply is not a JSON object');
+      return new UpdateAccountResponse(optionalText(reply.data, 'message'));
+    } catch (error) {
+      logFailure('updateUserInfo', error);
+      return new UpdateAccountResponse(undefined, handleError(error));
+    }
+  }
+
+  async requestUpdateAccount(request: UpdateAccountRequest): Promise<UpdateAccountResponse> {
+    try {
+      await this.client().post(accountPath, request.toJson(), withToken);
+      return new UpdateAccountResponse();
+    } catch (error) {
+      logFailure('requestUpdateAccount', error);
+      return new UpdateAccountResponse(undefined, handleError(error));
+    }
+  }
+
+  async updateChangeEmail(request: ChangeEmailRequest): Promise<UpdateAccountResponse> {
+    try {
+      await this.client().put(emailPath, request.toJson(), withToken);
+      return new UpdateAccountResponse();
+    } catch (error) {
+      logFailure('updateChangeEmail', error);
+      return new UpdateAccountResponse(undefined, handleError(error));
+    }
+  }
+
+  async signin(email: string, password: string): Promise<FirebaseAuthResponse> {
+    try {
+      await services().auth.signInWithEmailAndPassword(email, password);
+      return new FirebaseAuthResponse();
+    } catch (error) {
+      if (isAuthError(error))
+        return new FirebaseAuthResponse(new ApiError({ message: error.message, code: error.code }));
+      return new FirebaseAuthResponse(handleError(error));
+    }
+  }
+
+  /** Creates the Firebase user, names it, then creates the backend account; the Firebase user stays if a later step fails. */
+  async signup(email: string, password: string, firstName: string, lastName: string): Promise<UpdateAccountResponse> {
+    const auth = services().auth;
+    let imageUrl: string | undefined;
+    try {
+      const user = await auth.createUserWithEmailAndPassword(email, password);
+      await auth.updateDisplayName(`${firstName} ${lastName}`);
+      imageUrl = user.photoURL ?? undefined;
+    } catch (error) {
+      if (isAuthError(error)) return new UpdateAccountResponse(error.message, new ApiError({ code: error.code }));
+      return new UpdateAccountResponse(undefined, new ApiError({ code: 'local-400' }));
+    }
+    return this.requestUpdateAccount(new UpdateAccountRequest(firstName, lastName, imageUrl));
+  }
+}

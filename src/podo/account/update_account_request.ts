@@ -1,0 +1,12 @@
+/** The body of the account creation call. */
+export class UpdateAccountRequest {
+  constructor(
+    readonly firstName?: string,
+    readonly lastName?: string,
+    readonly imageUrl?: string,
+  ) {}
+
+  toJson() {
+    return { firstName: this.firstName ?? null, lastName: this.lastName ?? null, imageUrl: this.imageUrl ?? null };
+  }
+}

@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const emulatorProjectId = 'demo-velmora';
+
+/** Ports apart from the local stack's (9099), so tests and `npm start` can run side by side. */
+const ports = { auth: 9199, hub: 4419, logging: 4519 };
+export const emulatorHost = `127.0.0.1:${ports.auth}`;
+
+async function isUp(): Promise<boolean> {
+  try {
+    return (await fetch(`http://${emulatorHost}/`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the Firebase Auth emulator (unless one answers already) and waits until it is ready. */
+export async function startAuthEmulator(): Promise<ChildProcess | undefined> {
+  if (await isUp()) return undefined;
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-emulator-'));
+  const config = path.join(folder, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: ports.auth },
+        hub: { host: '127.0.0.1', port: ports.hub },
+        logging: { host: '127.0.0.1', port: ports.logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', emulatorProjectId, '--config', config],
+    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, CI: '1' } },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (await isUp()) return child;
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  stopAuthEmulator(child);
+  throw new Error(`The Auth emulator did not start:\n${output}`);
+}
+
+export function stopAuthEmulator(child: ChildProcess | undefined): void {
+  if (child?.pid) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** The emulator's REST endpoints for test set-up: wipe accounts, read out-of-band codes. */
+export const emulatorAdmin = {
+  async clearAccounts() {
+    await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProjectId}/accounts`, { method: 'DELETE' });
+  },
+  async oobCodes(): Promise<{ email: string; requestType: string; oobCode: string; oobLink: string }[]> {
+    const reply = await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProjectId}/oobCodes`);
+    return ((await reply.json()) as { oobCodes: [] }).oobCodes;
+  },
+  async setEmailPrivacy(enabled: boolean) {
+    await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProjectId}/config`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+    });
+  },
+};
