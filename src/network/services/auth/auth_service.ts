@@ -48,22 +48,21 @@ export class AuthService {
     }
   }
 
-  async requestUpdateAccount(request: UpdateAccountRequest): Promise<UpdateAccountResponse> {
-    try {
-      await this.client().post(accountPath, request.toJson(), withToken);
-      return new UpdateAccountResponse();
-    } catch (error) {
-      logFailure('requestUpdateAccount', error);
-      return new UpdateAccountResponse(undefined, handleError(error));
-    }
+  requestUpdateAccount(request: UpdateAccountRequest): Promise<UpdateAccountResponse> {
+    return this.write('requestUpdateAccount', () => this.client().post(accountPath, request.toJson(), withToken));
   }
 
-  async updateChangeEmail(request: ChangeEmailRequest): Promise<UpdateAccountResponse> {
+  updateChangeEmail(request: ChangeEmailRequest): Promise<UpdateAccountResponse> {
+    return this.write('updateChangeEmail', () => this.client().put(emailPath, request.toJson(), withToken));
+  }
+
+  /** A write whose reply body is not read: any success is an empty response. */
+  private async write(operation: string, send: () => Promise<unknown>): Promise<UpdateAccountResponse> {
     try {
-      await this.client().put(emailPath, request.toJson(), withToken);
+      await send();
       return new UpdateAccountResponse();
     } catch (error) {
-      logFailure('updateChangeEmail', error);
+      logFailure(operation, error);
       return new UpdateAccountResponse(undefined, handleError(error));
     }
   }
