@@ -3,7 +3,11 @@ import { registerRootComponent } from 'expo';
 import { AppHost } from './src/app_host';
 import { main } from './src/main';
 import { keepLaunchScreen } from './src/platform/launch_screen';
+import { handleFirebaseBackgroundMessage } from './src/utils/firebase_handler';
 
 keepLaunchScreen();
+// Cloud Messaging wants its background handler before the root component is registered:
+// a message may start the app with no screen at all.
+handleFirebaseBackgroundMessage();
 registerRootComponent(AppHost);
 main();
