@@ -10,7 +10,7 @@ try {
   run('npx', ['jest', '--ci']);
   const chromium = ensureChromium();
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, CI: '1', VELMORA_COMPONENT_DEMO: '1' },
+    env: { ...process.env, CI: '1', VELMORA_COMPONENT_DEMO: '1', VELMORA_TEST_HOOKS: '1' },
   });
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
