@@ -1,5 +1,5 @@
-// `npm test`: every check, in order: types, lint and format, unit and component tests,
-// then the web export driven in headless Chromium.
+// `npm test`: every check, in order: types, lint and format, the native configuration,
+// unit and component tests, then the web export driven in headless Chromium.
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 try {
@@ -7,6 +7,7 @@ try {
   run('npx', ['tsc', '--noEmit', '-p', '.']);
   run('npx', ['eslint', '.', '--max-warnings=0']);
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+  run('node', ['scripts/check_native_config.mjs']);
   run('npx', ['jest', '--ci']);
   const chromium = ensureChromium();
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
