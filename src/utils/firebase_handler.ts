@@ -126,25 +126,31 @@ const foregroundSubscribed = new WeakSet<MessagingService>();
  * point registers it before the root component; start-up finds it in place). Reports its own failures.
  */
 export function handleFirebaseBackgroundMessage(): void {
-  try {
-    const { messaging } = services();
-    if (backgroundRegistered.has(messaging)) return;
-    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-    backgroundRegistered.add(messaging);
-  } catch (error) {
-    debugLog('notification message background error: ', error, '\ntrace: ', stackOf(error));
-  }
+  once(
+    backgroundRegistered,
+    (messaging) => messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+    'notification message background error: ',
+  );
 }
 
 /** Subscribes the handler of messages received in the foreground; later calls in the run do nothing. */
 export function handleFirebaseForegroundMessage(): void {
+  once(
+    foregroundSubscribed,
+    (messaging) => messaging.onMessage(onForegroundMessage),
+    'notification message foreground error: ',
+  );
+}
+
+/** Runs `register` for this run's messaging service unless it already has; a failure is logged, and tried again next time. */
+function once(done: WeakSet<MessagingService>, register: (messaging: MessagingService) => void, failure: string) {
   try {
     const { messaging } = services();
-    if (foregroundSubscribed.has(messaging)) return;
-    messaging.onMessage(onForegroundMessage);
-    foregroundSubscribed.add(messaging);
+    if (done.has(messaging)) return;
+    register(messaging);
+    done.add(messaging);
   } catch (error) {
-    debugLog('notification message foreground error: ', error, '\ntrace: ', stackOf(error));
+    debugLog(failure, error, '\ntrace: ', stackOf(error));
   }
 }
 
