@@ -43,6 +43,7 @@ function buildSettings(): BuildSettings {
       ? { android: localFirebaseOptions, ios: localFirebaseOptions, web: localFirebaseOptions }
       : { android, ios, web },
     componentDemo: env.VELMORA_COMPONENT_DEMO === '1',
+    testHooks: local && env.VELMORA_TEST_HOOKS === '1',
     authEmulatorHost: local ? (env.VELMORA_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099') : undefined,
   };
 }
@@ -56,9 +57,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'velmora',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.velmora.app' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.velmora.app',
+    // The Firebase project's iOS app; a build setting, never committed.
+    googleServicesFile: env.VELMORA_GOOGLE_SERVICE_INFO_PLIST,
+    entitlements: { 'aps-environment': env.VELMORA_APS_ENVIRONMENT ?? 'development' },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
   android: {
     package: 'com.velmora.app',
+    // The Firebase project's Android app; a build setting, never committed.
+    googleServicesFile: env.VELMORA_GOOGLE_SERVICES_JSON,
     adaptiveIcon: {
       backgroundColor: '#7418F5',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -71,6 +81,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#7418F5' }],
+    // React Native Firebase: the native Firebase app, Crashlytics and Cloud Messaging; firebase.json
+    // holds their settings. Their pods need static frameworks on iOS.
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // Listed before expo-notifications so that its manifest change comes after the library's.
+    ['./plugins/with_notification_icon', { icon: '@mipmap/ic_launcher' }],
+    'expo-notifications',
   ],
   extra: { settings: buildSettings() },
 });

@@ -2,8 +2,16 @@ import { registerRootComponent } from 'expo';
 
 import { AppHost } from './src/app_host';
 import { main } from './src/main';
+import { buildSettings } from './src/platform/build_settings';
+import { createServices } from './src/platform/device_services';
 import { keepLaunchScreen } from './src/platform/launch_screen';
+import { setServices } from './src/platform/services';
+import { handleFirebaseBackgroundMessage } from './src/utils/firebase_handler';
 
 keepLaunchScreen();
+setServices(createServices(buildSettings()));
+// Cloud Messaging wants its background handler before the root component is registered:
+// a message may start the app with no screen at all.
+handleFirebaseBackgroundMessage();
 registerRootComponent(AppHost);
 main();

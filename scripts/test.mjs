@@ -1,18 +1,28 @@
-// `npm test`: every check, in order: types, lint and format, unit and component tests,
-// integration tests (Auth emulator, account server, real sockets), then the web export
-// driven in headless Chromium.
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+// `npm test`: every check, in order: types, lint and format, the native configuration,
+// unit and component tests, integration tests (Auth emulator, account server, real
+// sockets), then the web export driven in headless Chromium.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
+
+// Metro keeps its cache in the system's temporary folder, shared by every checkout on the
+// machine: two checkouts exporting at once have been seen to mix their build settings. The
+// export gets a temporary folder of its own.
+const exportTmp = path.join(root, 'node_modules', '.cache', 'export-tmp');
 
 try {
   ensureDependencies();
   run('npx', ['tsc', '--noEmit', '-p', '.']);
   run('npx', ['eslint', '.', '--max-warnings=0']);
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+  run('node', ['scripts/check_native_config.mjs']);
   run('npx', ['jest', '--ci']);
   run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
   const chromium = ensureChromium();
+  mkdirSync(exportTmp, { recursive: true });
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, CI: '1', VELMORA_COMPONENT_DEMO: '1' },
+    env: { ...process.env, TMPDIR: exportTmp, CI: '1', VELMORA_COMPONENT_DEMO: '1', VELMORA_TEST_HOOKS: '1' },
   });
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');

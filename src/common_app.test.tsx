@@ -22,7 +22,14 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
   it.each([
-    ['ios', ['messaging.requestPermission', 'secureStore.set prefs_ios_notification_granted']],
+    [
+      'ios',
+      [
+        'messaging.requestPermission',
+        'secureStore.set prefs_ios_notification_granted',
+        'messaging.setForegroundNotificationPresentationOptions',
+      ],
+    ],
     ['android', []],
   ] as const)('runs its steps in order on %s', async (platform, permissionSteps) => {
     const { journal } = startWithJournal(platform);

@@ -1,13 +1,10 @@
 import { initializeMainApp } from './common_app';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { buildSettings } from './platform/build_settings';
-import { createServices } from './platform/device_services';
-import { setServices } from './platform/services';
 import { FlavorConfig, FlavorValues } from './utils/flavor_config';
 
 /** The entry point: fixes the flavour, then starts start-up without waiting for it. */
 export function main(): void {
-  setServices(createServices(buildSettings()));
   const values = new FlavorValues(buildSettings().backendBaseUrl);
   new FlavorConfig(values);
   const options = DefaultFirebaseOptions.currentPlatform;

@@ -27,6 +27,7 @@ import { AppTheme } from './utils/app_theme';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
 import { DialogHost } from './widgets/dialog_host';
+import { NotificationBanner } from './widgets/notification_banner';
 import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
@@ -156,6 +157,7 @@ export function MyApp() {
         </NavigationContainer>
         <DialogHost />
         <ToastHost />
+        <NotificationBanner />
       </SafeAreaProvider>
     </SContext.Provider>
   );

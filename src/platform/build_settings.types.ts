@@ -10,6 +10,8 @@ export type BuildSettings = {
   firebase: { android?: FirebaseOptions; ios?: FirebaseOptions; web?: FirebaseOptions };
   /** Adds a page showing every shared component (development and test builds). */
   componentDemo: boolean;
+  /** Lets the browser tests deliver cloud messages through the stand-in (local profile only). */
+  testHooks: boolean;
   /** Host and port of the Firebase Auth emulator; set in the local profile only. */
   authEmulatorHost?: string;
 };

@@ -4,9 +4,12 @@ import { createDeviceCrashReporting } from './crash_reporting';
 import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';
 import { createLocalMessaging } from './local/local_messaging';
+import { installMessageTestHook } from './local/message_test_hook';
 import { createLocalRemoteConfig } from './local/local_remote_config';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { installGlobalErrorHook } from './global_error_hook';
+import { createDeviceNotifications } from './local_notifications';
+import { createDeviceMessaging } from './messaging';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
@@ -16,9 +19,10 @@ import type { Services } from './types';
 /**
  * Picks the adapters for the run profile:
  * - local: Firebase app and Auth are the real JS SDK (against the Auth emulator);
- *   crash reporting, Remote Config and Messaging are on-device stand-ins;
+ *   crash reporting, Remote Config and Messaging are on-device stand-ins (development
+ *   and test builds can deliver messages through the stand-in);
  * - firebase: every facility real.
- * The device stores are the same in both.
+ * The device stores and local notifications are the same in both.
  */
 export function createServices(settings: BuildSettings): Services {
   const firebase = settings.profile === 'firebase';
@@ -32,9 +36,16 @@ export function createServices(settings: BuildSettings): Services {
     secureStore: deviceSecureStore,
     preferences: asyncStoragePreferences,
     remoteConfig: createLocalRemoteConfig(),
-    messaging: createLocalMessaging(),
+    messaging: firebase ? createDeviceMessaging() : localMessaging(settings),
+    localNotifications: createDeviceNotifications(),
     appLinks: createDeviceAppLinks(),
     urlLauncher: deviceUrlLauncher,
     systemUi: deviceSystemUi,
   };
+}
+
+function localMessaging(settings: BuildSettings) {
+  const messaging = createLocalMessaging();
+  if (__DEV__ || settings.testHooks) installMessageTestHook(messaging);
+  return messaging;
 }

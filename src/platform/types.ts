@@ -98,19 +98,106 @@ export type RemoteConfigService = {
 
 export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
+/** What the iOS permission prompt asks for. */
+export type IosNotificationPermissions = {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+};
+
+/** How a notification is presented while the app is in the foreground (iOS). */
+export type ForegroundPresentationOptions = { alert: boolean; badge: boolean; sound: boolean };
+
+/** A cloud message as the app reads it. */
 export type RemoteMessage = {
   messageId?: string;
-  notification?: { title?: string; body?: string; android?: { smallIcon?: string } };
   data?: Record<string, string>;
+  notification?: RemoteNotification;
+};
+
+export type RemoteNotification = {
+  title?: string;
+  body?: string;
+  /** Present when the message carries an Android notification part. */
+  android?: { smallIcon?: string };
 };
 
 export type MessagingService = {
   /** Asks the user (iOS) for permission to show notifications. */
-  requestPermission(): Promise<NotificationPermission>;
-  /** Registers the handler for messages that arrive while the app is in the background. */
+  requestPermission(permissions: IosNotificationPermissions): Promise<NotificationPermission>;
+  /** How remote notifications are shown while the app is in the foreground (iOS). */
+  setForegroundNotificationPresentationOptions(options: ForegroundPresentationOptions): Promise<void>;
+  /**
+   * Registers the handler for messages that arrive while the app is in the background or closed.
+   * It may run where no screen exists, in a context of its own.
+   */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   /** Subscribes to messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
+};
+
+/** An Android notification channel. Importance runs from 0 (none) to 5 (max). */
+export type AndroidNotificationChannel = {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  groupId?: string;
+};
+
+export type LocalNotificationSettings = {
+  /** Android: the icon of notifications that name none. */
+  androidDefaultIcon: string;
+  /** iOS: what to ask permission for when initialising. */
+  iosRequestPermissions: { alert: boolean; badge: boolean; sound: boolean };
+  /** iOS: how local notifications are shown while the app is in the foreground. */
+  iosForegroundPresentation: ForegroundPresentationOptions;
+  /** iOS before version 10: a local notification received in the foreground. */
+  onDidReceiveLocalNotification: (id: number, title?: string, body?: string, payload?: string) => void;
+  /** A tapped notification. */
+  onSelectNotification: (payload?: string) => void;
+};
+
+/** A notification to post now. */
+export type LocalNotification = {
+  id: number;
+  title?: string;
+  body?: string;
+  channel: { id: string; name: string; description: string };
+  /** Android: a drawable or mipmap name; the default icon when absent. */
+  smallIcon?: string;
+  /** Android, before channels: importance and priority levels (3 and 0 are the defaults). */
+  importance: number;
+  priority: number;
+};
+
+/** A notification that a device without a system tray shows inside the app. */
+export type TrayNotification = { key: number; id: number; title?: string; body?: string };
+
+/** Where a device without a system tray (the browser) shows posted notifications. */
+export type InAppTray = {
+  notifications(): readonly TrayNotification[];
+  subscribe(listener: () => void): () => void;
+  /** Taps a notification: it leaves the tray and the tap handler runs. */
+  select(key: number): void;
+  dismiss(key: number): void;
+};
+
+export type LocalNotificationService = {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** Present where the device has Android's notification channels. */
+  readonly android?: { createNotificationChannel(channel: AndroidNotificationChannel): Promise<void> };
+  show(notification: LocalNotification): Promise<void>;
+  /** Present where there is no system tray. */
+  readonly inAppTray?: InAppTray;
 };
 
 export type AppLinkService = {
@@ -142,6 +229,7 @@ export type Services = {
   preferences: PreferenceStore;
   remoteConfig: RemoteConfigService;
   messaging: MessagingService;
+  localNotifications: LocalNotificationService;
   appLinks: AppLinkService;
   urlLauncher: UrlLauncher;
   systemUi: SystemUi;

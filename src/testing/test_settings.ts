@@ -16,5 +16,6 @@ export const testBuildSettings: BuildSettings = {
   supportEmail: 'support@velmora.example.com',
   firebase: { android: options('android'), ios: options('ios'), web: options('web') },
   componentDemo: true,
+  testHooks: false,
   authEmulatorHost: '127.0.0.1:9099',
 };

@@ -1,32 +1,159 @@
+import { DefaultFirebaseOptions } from '../firebase_options';
 import { services } from '../platform/services';
+import type {
+  AndroidNotificationChannel,
+  IosNotificationPermissions,
+  LocalNotificationSettings,
+  MessagingService,
+  RemoteMessage,
+} from '../platform/types';
 import { PrefsHelper } from '../storage/prefs_helper';
 import { debugLog } from './log';
 
+/** The channel every message is posted on (Android). */
+export const highImportanceChannel: AndroidNotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 5,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+};
+
+export const iosPermissionRequest: IosNotificationPermissions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+/** A tapped notification: nothing happens beyond the app coming to the front. */
+export function selectNotification(_payload?: string): void {}
+
+/** A local notification received in the foreground on an old iOS version: nothing happens. */
+export function onDidReceiveLocalNotification(_id: number, _title?: string, _body?: string, _payload?: string): void {}
+
+const notificationSettings: LocalNotificationSettings = {
+  androidDefaultIcon: '@mipmap/ic_launcher',
+  iosRequestPermissions: { alert: true, badge: true, sound: true },
+  iosForegroundPresentation: { alert: true, badge: true, sound: true },
+  onDidReceiveLocalNotification,
+  onSelectNotification: selectNotification,
+};
+
 /** Asks for notification permission (iOS) and records the answer; provisional permission writes nothing. */
 export async function requestIosNotificationPermission(): Promise<void> {
-  const permission = await services().messaging.requestPermission();
-  if (permission === 'authorized') await new PrefsHelper().saveiOSNotificationGranted(true);
-  else if (permission !== 'provisional') await new PrefsHelper().saveiOSNotificationGranted(false);
-}
-
-/** Registers the handler for messages received in the background; reports its own failures. */
-export function handleFirebaseBackgroundMessage(): void {
-  try {
-    services().messaging.setBackgroundMessageHandler(async (message) => {
-      debugLog('Handling a background message: ', message.messageId);
-    });
-  } catch (error) {
-    debugLog('background message handler not registered: ', error);
+  const { messaging } = services();
+  const permission = await messaging.requestPermission(iosPermissionRequest);
+  if (permission === 'authorized') {
+    debugLog('User authorized or has accepted permission');
+    await new PrefsHelper().saveiOSNotificationGranted(true);
+    await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+  } else if (permission === 'provisional') {
+    debugLog('User granted provisional permission');
+  } else {
+    await new PrefsHelper().saveiOSNotificationGranted(false);
+    debugLog('User declined or has not accepted permission');
   }
 }
 
-let foregroundSubscribed = false;
+/** Prepares the local notifications for posting; awaited before every notification. */
+export async function _intitializeNotificationPlugin(): Promise<void> {
+  const { localNotifications } = services();
+  await localNotifications.initialize(notificationSettings);
+  await localNotifications.android?.createNotificationChannel(highImportanceChannel);
+}
 
-/** Subscribes the handler of messages received in the foreground, once per run. */
-export function handleFirebaseForegroundMessage(): void {
-  if (foregroundSubscribed) return;
-  foregroundSubscribed = true;
-  services().messaging.onMessage((message) => {
-    debugLog('Got a message whilst in the foreground: ', message.messageId);
+let postedCount = 0;
+
+/** An id of its own for each message's notification (Android keeps one notification per id). */
+function notificationId(message: RemoteMessage): number {
+  const text = `${message.messageId ?? ''}|${postedCount++}|${JSON.stringify(message.notification)}`;
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+/** Posts the message's notification when it carries one for Android. */
+async function showMessageNotification(message: RemoteMessage): Promise<void> {
+  const notification = message.notification;
+  const android = notification?.android;
+  if (!notification || !android) return;
+  debugLog('Message also contained a notification: ', notification);
+  await _intitializeNotificationPlugin();
+  await services().localNotifications.show({
+    id: notificationId(message),
+    title: notification.title,
+    body: notification.body,
+    channel: {
+      id: highImportanceChannel.id,
+      name: highImportanceChannel.name,
+      description: highImportanceChannel.description,
+    },
+    smallIcon: android.smallIcon,
+    importance: 3,
+    priority: 0,
   });
+}
+
+async function onForegroundMessage(message: RemoteMessage): Promise<void> {
+  debugLog('Got a message whilst in the foreground!');
+  debugLog('Message data: ', message.data);
+  await showMessageNotification(message);
+}
+
+/** Handles a message that arrived while the app was in the background or closed; may run with no screen. */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  // The handler may run in a fresh context, where Firebase has not been set up yet.
+  await services().firebaseApp.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  debugLog('Handling a background message: ', message.messageId);
+  debugLog('Got a message whilst in the background!');
+  debugLog('Message data: ', message.data);
+  await showMessageNotification(message);
+}
+
+// Per messaging service, so that a run has one background handler and one foreground subscription.
+const backgroundRegistered = new WeakSet<MessagingService>();
+const foregroundSubscribed = new WeakSet<MessagingService>();
+
+/**
+ * Registers the handler for messages received in the background, once per run (the entry
+ * point registers it before the root component; start-up finds it in place). Reports its own failures.
+ */
+export function handleFirebaseBackgroundMessage(): void {
+  once(
+    backgroundRegistered,
+    (messaging) => messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+    'notification message background error: ',
+  );
+}
+
+/** Subscribes the handler of messages received in the foreground; later calls in the run do nothing. */
+export function handleFirebaseForegroundMessage(): void {
+  once(
+    foregroundSubscribed,
+    (messaging) => messaging.onMessage(onForegroundMessage),
+    'notification message foreground error: ',
+  );
+}
+
+/** Runs `register` for this run's messaging service unless it already has; a failure is logged, and tried again next time. */
+function once(done: WeakSet<MessagingService>, register: (messaging: MessagingService) => void, failure: string) {
+  try {
+    const { messaging } = services();
+    if (done.has(messaging)) return;
+    register(messaging);
+    done.add(messaging);
+  } catch (error) {
+    debugLog(failure, error, '\ntrace: ', stackOf(error));
+  }
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }

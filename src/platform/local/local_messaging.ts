@@ -1,36 +1,71 @@
-import type { MessagingService, NotificationPermission, RemoteMessage } from '../types';
+import type {
+  ForegroundPresentationOptions,
+  IosNotificationPermissions,
+  MessagingService,
+  NotificationPermission,
+  RemoteMessage,
+} from '../types';
 import type { Journal } from './journal';
 
+type MessageListener = (message: RemoteMessage) => void | Promise<void>;
+
 export type LocalMessaging = MessagingService & {
-  /** Delivers a message as if it had arrived from the cloud while the app is in the foreground. */
-  deliver(message: RemoteMessage): void;
-  /** Delivers a message to the background handler. */
+  /**
+   * Delivers a message as if it had arrived from the cloud while the app is in the
+   * foreground; settles when every listener has handled it.
+   */
+  deliver(message: RemoteMessage): Promise<void>;
+  /** Delivers a message to the background handler, as when the app is closed; settles when it is done. */
   deliverInBackground(message: RemoteMessage): Promise<void>;
+  /** The answer the next permission request gets. */
+  permission: NotificationPermission;
+  readonly permissionRequests: readonly IosNotificationPermissions[];
+  readonly presentationOptions?: ForegroundPresentationOptions;
+  readonly listenerCount: number;
 };
 
+/** Cloud Messaging without the cloud: messages come from `deliver`, the permission is whatever was set. */
 export function createLocalMessaging(
   options: { journal?: Journal; permission?: NotificationPermission } = {},
 ): LocalMessaging {
-  const listeners = new Set<(message: RemoteMessage) => void>();
+  const { journal } = options;
+  const listeners = new Set<MessageListener>();
+  const permissionRequests: IosNotificationPermissions[] = [];
   let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
+  let presentationOptions: ForegroundPresentationOptions | undefined;
   return {
-    async requestPermission() {
-      options.journal?.('messaging.requestPermission');
-      return options.permission ?? 'authorized';
+    permission: options.permission ?? 'authorized',
+    permissionRequests,
+    get presentationOptions() {
+      return presentationOptions;
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+    async requestPermission(permissions) {
+      journal?.('messaging.requestPermission');
+      permissionRequests.push(permissions);
+      return this.permission;
+    },
+    async setForegroundNotificationPresentationOptions(given) {
+      journal?.('messaging.setForegroundNotificationPresentationOptions');
+      presentationOptions = given;
     },
     setBackgroundMessageHandler(handler) {
-      options.journal?.('messaging.setBackgroundMessageHandler');
+      journal?.('messaging.setBackgroundMessageHandler');
       backgroundHandler = handler;
     },
     onMessage(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      const subscription: MessageListener = (message) => listener(message);
+      listeners.add(subscription);
+      return () => listeners.delete(subscription);
     },
-    deliver(message) {
-      listeners.forEach((listener) => listener(message));
+    async deliver(message) {
+      await Promise.all([...listeners].map(async (listener) => listener(message)));
     },
     async deliverInBackground(message) {
-      await backgroundHandler?.(message);
+      if (!backgroundHandler) throw new Error('No background message handler has been set.');
+      await backgroundHandler(message);
     },
   };
 }

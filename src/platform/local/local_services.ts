@@ -4,6 +4,7 @@ import { createLocalAppLinks } from './local_app_links';
 import { createLocalAuth } from './local_auth';
 import { createLocalFirebaseApp } from './local_firebase_app';
 import { createLocalMessaging } from './local_messaging';
+import { createRecordingNotifications } from './local_notifications';
 import { createLocalRemoteConfig } from './local_remote_config';
 import { createLocalUrlLauncher } from './local_url_launcher';
 import { createMemoryStore } from './memory_store';
@@ -23,6 +24,7 @@ export function createLocalServices(
     preferences: createMemoryStore('preferences', { journal }),
     remoteConfig: createLocalRemoteConfig(options.remoteConfig, journal),
     messaging: createLocalMessaging({ journal }),
+    localNotifications: createRecordingNotifications(journal),
     appLinks: createLocalAppLinks(options.initialLink),
     urlLauncher: createLocalUrlLauncher(),
     systemUi: { setStatusBarColor: (color: string) => journal?.(`systemUi.setStatusBarColor ${color}`) },

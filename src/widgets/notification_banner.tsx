@@ -1,0 +1,84 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { services } from '../platform/services';
+import type { InAppTray, TrayNotification } from '../platform/types';
+import { AppColors } from '../utils/app_colors';
+import { poppins } from '../utils/app_fonts';
+
+/** How long a notification stays in the banner unless it is tapped. */
+export const bannerTime = 8000;
+const shownAtOnce = 3;
+
+/**
+ * Where the device has no system tray (the browser), posted notifications show at the top
+ * of the app, newest first; a tap selects one, as a tap in the tray would.
+ */
+export function NotificationBanner() {
+  const tray = services().localNotifications.inAppTray;
+  return tray ? <TrayBanner tray={tray} /> : null;
+}
+
+function TrayBanner({ tray }: { tray: InAppTray }) {
+  const notifications = useSyncExternalStore(tray.subscribe, tray.notifications);
+  const insets = useSafeAreaInsets();
+  if (notifications.length === 0) return null;
+  const newestFirst = notifications.slice(-shownAtOnce).reverse();
+  return (
+    <View style={[styles.banner, { top: insets.top + 8 }]} pointerEvents="box-none">
+      {newestFirst.map((notification) => (
+        <BannerEntry key={notification.key} tray={tray} notification={notification} />
+      ))}
+    </View>
+  );
+}
+
+function BannerEntry({ tray, notification }: { tray: InAppTray; notification: TrayNotification }) {
+  const { key, title, body } = notification;
+  useEffect(() => {
+    const timer = setTimeout(() => tray.dismiss(key), bannerTime);
+    return () => clearTimeout(timer);
+  }, [tray, key]);
+  return (
+    <Pressable
+      testID="notification-banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={styles.entry}
+      onPress={() => tray.select(key)}
+    >
+      {title ? (
+        <Text testID="notification-banner-title" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
+      {body ? (
+        <Text testID="notification-banner-body" style={styles.body} numberOfLines={3}>
+          {body}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { position: 'absolute', left: 8, right: 8, alignItems: 'center', gap: 8 },
+  entry: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: AppColors.white,
+    borderLeftWidth: 4,
+    borderLeftColor: AppColors.primary,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    elevation: 6,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  title: { color: AppColors.black87, fontSize: 15, ...poppins(700) },
+  body: { color: AppColors.black87, fontSize: 14, ...poppins(400) },
+});
