@@ -5,8 +5,12 @@ import path from 'node:path';
 
 export const emulatorProjectId = 'demo-velmora';
 
-/** Ports apart from the local stack's (9099), so tests and `npm start` can run side by side. */
-const ports = { auth: 9199, hub: 4419, logging: 4519 };
+/**
+ * Ports apart from the local stack's (9099), so tests and `npm start` can run side by side;
+ * VELMORA_TEST_AUTH_PORT moves them (the hub and log ports follow it).
+ */
+const authPort = Number(process.env.VELMORA_TEST_AUTH_PORT ?? 9199);
+const ports = { auth: authPort, hub: authPort + 1, logging: authPort + 2 };
 export const emulatorHost = `127.0.0.1:${ports.auth}`;
 
 async function isUp(): Promise<boolean> {
