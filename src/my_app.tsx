@@ -16,10 +16,13 @@ import { services } from './platform/services';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
+import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
+import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { MainScreen } from './ui/main/main_screen';
 import { routePlaceholder } from './ui/placeholder/route_placeholder';
+import { EditProfileScreen } from './ui/profile/edit_profile_screen';
 import { ProfileScreen } from './ui/profile/profile_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
@@ -38,9 +41,9 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/forgotPassword': routePlaceholder('/forgotPassword'),
   '/signup': routePlaceholder('/signup'),
   '/home': HomeScreen,
-  '/editProfile': routePlaceholder('/editProfile'),
-  '/changeEmail': routePlaceholder('/changeEmail'),
-  '/changePassword': routePlaceholder('/changePassword'),
+  '/editProfile': EditProfileScreen,
+  '/changeEmail': ChangeEmailScreen,
+  '/changePassword': ChangePasswordScreen,
   '/emailVerify': routePlaceholder('/emailVerify'),
   '/profile': ProfileScreen,
   '/main': MainScreen,

@@ -1,4 +1,6 @@
 import { services } from '../platform/services';
+import { PrefsHelper } from '../storage/prefs_helper';
+import { presentLoginScreen } from './navigators';
 import { S } from '../generated/l10n';
 import { debugLog } from './log';
 
@@ -27,4 +29,21 @@ export function openEmail(address: string, subject: string): void {
 /** The text shown when a failure carries none of its own. */
 export function defaultNetworkErrorMsg(): string {
   return S.current.networkErrorPleaseTryAgain;
+}
+
+/**
+ * Signs out and opens the login screen with nothing beneath it. Every stored preference
+ * goes except the language. A failing step ends it there.
+ */
+export async function handleLogout(): Promise<void> {
+  try {
+    await services().auth.signOut();
+    const prefs = new PrefsHelper();
+    const languageCode = await prefs.getLanguageCode();
+    await prefs.clearAll();
+    await prefs.saveLanguageCode(languageCode);
+    presentLoginScreen();
+  } catch (error) {
+    debugLog('logout stopped: ', error);
+  }
 }

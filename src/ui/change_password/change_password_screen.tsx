@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FormProvider, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBaseState } from '../../base/base_state';
+import { useS, type S } from '../../generated/l10n';
+import { isAuthError } from '../../platform/auth_error';
+import { services } from '../../platform/services';
+import { AppColors } from '../../utils/app_colors';
+import { AppTheme } from '../../utils/app_theme';
+import { debugLog } from '../../utils/log';
+import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { handleLogout } from '../../utils/utils';
+import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { buildPrimaryButton } from '../../widgets/buttons';
+import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
+import { PasswordField } from '../../widgets/password_field';
+import { showErrorToast } from '../../widgets/toast_helper';
+import { failureMessage, reauthenticationErrorMessage } from '../profile/account_errors';
+
+type FormValues = { currentPassword: string; newPassword: string; confirmPassword: string };
+const empty: FormValues = { currentPassword: '', newPassword: '', confirmPassword: '' };
+
+/** Changes the Firebase password after re-authentication with the current one. */
+export function ChangePasswordScreen() {
+  const { showProgressDialog, dismissProgressDialog } = useBaseState();
+  const s = useS();
+  const form = useForm<FormValues>({ mode: 'onChange', defaultValues: empty });
+  const theme = AppTheme.getAppThemeData();
+
+  const change = async (currentPassword: string, newPassword: string) => {
+    void showProgressDialog();
+    const auth = services().auth;
+    const email = auth.currentUser()?.email;
+    if (!email) {
+      // Nobody, or an anonymous user, is signed in: there is no address to confirm the password with.
+      dismissProgressDialog();
+      showErrorDialog(s.userNotFound);
+      return;
+    }
+    try {
+      await auth.reauthenticateWithPassword(email, currentPassword);
+    } catch (error) {
+      dismissProgressDialog();
+      showErrorDialog(reauthenticationErrorMessage(error, s));
+      return;
+    }
+    try {
+      await auth.updatePassword(newPassword);
+    } catch (error) {
+      dismissProgressDialog();
+      debugLog('error in update password: ', error);
+      updateFailed(error, s);
+      return;
+    }
+    form.reset(empty);
+    dismissProgressDialog();
+    showSuccessDialog(s.passwordUpdatedSuccessfully, { popCount: 2 });
+  };
+
+  const onUpdate = form.handleSubmit(({ currentPassword, newPassword, confirmPassword }) => {
+    if (currentPassword === newPassword) {
+      showErrorDialog(s.currentPasswordAndNewPasswordIsSamePleaseUseDifferent);
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      showErrorToast(s.newPasswordAndConfirmPasswordDoesntMatch);
+      return;
+    }
+    void change(currentPassword, newPassword);
+  });
+
+  return (
+    <View style={styles.page}>
+      {buildWhiteAppBar(s.changePassword)}
+      <FormProvider {...form}>
+        <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
+          <PasswordField name="currentPassword" label={s.currentPassword} />
+          {UiHelper.verticalSpace(Spacing.large)}
+          <PasswordField name="newPassword" label={s.newPassword} />
+          {UiHelper.verticalSpace(Spacing.large)}
+          <PasswordField name="confirmPassword" label={s.confirmPassword} />
+          {UiHelper.verticalSpace(Spacing.large)}
+          <View style={styles.info}>
+            <MaterialIcons name="help-outline" size={20} color={theme.primaryColor} />
+            <Text style={[theme.textTheme.bodyMedium, styles.infoText]}>
+              {s.infoPasswordMustBeLongerThan8CharactersIncludingNumbers}
+            </Text>
+          </View>
+          {UiHelper.verticalSpace(Spacing.large)}
+          {buildPrimaryButton(() => void onUpdate(), s.update, { width: Infinity, testID: 'change-password-update' })}
+        </ScrollView>
+      </FormProvider>
+    </View>
+  );
+}
+
+function updateFailed(error: unknown, s: S) {
+  switch (isAuthError(error) ? error.code : undefined) {
+    case 'weak-password':
+      return showErrorDialog(s.pleaseUseStrongPassword, { title: s.weakPassword });
+    case 'requires-recent-login':
+      showErrorToast(s.sessionExpiresPleaseLoginWithYourDetails);
+      return void handleLogout();
+    default:
+      return showErrorDialog(failureMessage(error, s));
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  info: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  infoText: { flex: 1 },
+});
