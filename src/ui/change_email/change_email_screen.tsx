@@ -2,24 +2,22 @@ import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
-import { useS, type S } from '../../generated/l10n';
-import { isAuthError } from '../../platform/auth_error';
+import { useS } from '../../generated/l10n';
 import { services } from '../../platform/services';
 import { ChangeEmailRequest } from '../../podo/change_email_request';
 import { AuthProvider } from '../../provider/auth_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { defaultNetworkErrorMsg, handleLogout } from '../../utils/utils';
+import { defaultNetworkErrorMsg } from '../../utils/utils';
 import { Validators } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordField } from '../../widgets/password_field';
-import { showErrorToast } from '../../widgets/toast_helper';
 import { sendVerificationEmail } from '../login/auth_handler';
-import { failureMessage, reauthenticationErrorMessage } from '../profile/account_errors';
+import { reauthenticateCurrentUser, showUpdateFailure } from '../profile/account_change';
 
 type FormValues = { currentPassword: string; newEmail: string };
 
@@ -32,26 +30,16 @@ export function ChangeEmailScreen() {
 
   const change = async ({ currentPassword, newEmail }: FormValues) => {
     void showProgressDialog();
-    const auth = services().auth;
-    const email = auth.currentUser()?.email;
-    if (!email) {
-      // Nobody, or an anonymous user, is signed in: there is no address to confirm the password with.
-      dismissProgressDialog();
-      showErrorDialog(s.userNotFound);
-      return;
-    }
+    if (!(await reauthenticateCurrentUser(currentPassword, s, dismissProgressDialog))) return;
     try {
-      await auth.reauthenticateWithPassword(email, currentPassword);
+      await services().auth.updateEmail(newEmail);
     } catch (error) {
       dismissProgressDialog();
-      showErrorDialog(reauthenticationErrorMessage(error, s));
-      return;
-    }
-    try {
-      await auth.updateEmail(newEmail);
-    } catch (error) {
-      dismissProgressDialog();
-      updateFailed(error, s);
+      showUpdateFailure(error, s, {
+        'invalid-email': () => showErrorDialog(s.pleaseUseValidEmail, { title: s.invalidEmail }),
+        'email-already-in-use': () =>
+          showErrorDialog(s.thisEmailIsAlreadyInUsePleaseUseAnotherValid, { title: s.emailAlreadyInUse }),
+      });
       return;
     }
     authProvider.triggerProfileChanged();
@@ -96,20 +84,6 @@ export function ChangeEmailScreen() {
       </FormProvider>
     </View>
   );
-}
-
-function updateFailed(error: unknown, s: S) {
-  switch (isAuthError(error) ? error.code : undefined) {
-    case 'invalid-email':
-      return showErrorDialog(s.pleaseUseValidEmail, { title: s.invalidEmail });
-    case 'email-already-in-use':
-      return showErrorDialog(s.thisEmailIsAlreadyInUsePleaseUseAnotherValid, { title: s.emailAlreadyInUse });
-    case 'requires-recent-login':
-      showErrorToast(s.sessionExpiresPleaseLoginWithYourDetails);
-      return void handleLogout();
-    default:
-      return showErrorDialog(failureMessage(error, s));
-  }
 }
 
 const styles = StyleSheet.create({

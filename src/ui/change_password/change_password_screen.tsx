@@ -3,20 +3,18 @@ import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
-import { useS, type S } from '../../generated/l10n';
-import { isAuthError } from '../../platform/auth_error';
+import { useS } from '../../generated/l10n';
 import { services } from '../../platform/services';
 import { AppColors } from '../../utils/app_colors';
 import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { handleLogout } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { PasswordField } from '../../widgets/password_field';
 import { showErrorToast } from '../../widgets/toast_helper';
-import { failureMessage, reauthenticationErrorMessage } from '../profile/account_errors';
+import { reauthenticateCurrentUser, showUpdateFailure } from '../profile/account_change';
 
 type FormValues = { currentPassword: string; newPassword: string; confirmPassword: string };
 const empty: FormValues = { currentPassword: '', newPassword: '', confirmPassword: '' };
@@ -30,27 +28,15 @@ export function ChangePasswordScreen() {
 
   const change = async (currentPassword: string, newPassword: string) => {
     void showProgressDialog();
-    const auth = services().auth;
-    const email = auth.currentUser()?.email;
-    if (!email) {
-      // Nobody, or an anonymous user, is signed in: there is no address to confirm the password with.
-      dismissProgressDialog();
-      showErrorDialog(s.userNotFound);
-      return;
-    }
+    if (!(await reauthenticateCurrentUser(currentPassword, s, dismissProgressDialog))) return;
     try {
-      await auth.reauthenticateWithPassword(email, currentPassword);
-    } catch (error) {
-      dismissProgressDialog();
-      showErrorDialog(reauthenticationErrorMessage(error, s));
-      return;
-    }
-    try {
-      await auth.updatePassword(newPassword);
+      await services().auth.updatePassword(newPassword);
     } catch (error) {
       dismissProgressDialog();
       debugLog('error in update password: ', error);
-      updateFailed(error, s);
+      showUpdateFailure(error, s, {
+        'weak-password': () => showErrorDialog(s.pleaseUseStrongPassword, { title: s.weakPassword }),
+      });
       return;
     }
     form.reset(empty);
@@ -93,18 +79,6 @@ export function ChangePasswordScreen() {
       </FormProvider>
     </View>
   );
-}
-
-function updateFailed(error: unknown, s: S) {
-  switch (isAuthError(error) ? error.code : undefined) {
-    case 'weak-password':
-      return showErrorDialog(s.pleaseUseStrongPassword, { title: s.weakPassword });
-    case 'requires-recent-login':
-      showErrorToast(s.sessionExpiresPleaseLoginWithYourDetails);
-      return void handleLogout();
-    default:
-      return showErrorDialog(failureMessage(error, s));
-  }
 }
 
 const styles = StyleSheet.create({
