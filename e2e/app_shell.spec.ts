@@ -35,7 +35,7 @@ test('/main has two tabs at the bottom that switch by tap and by swipe', async (
 
   await more.click();
   await expect(page).toHaveURL(/\/main\/more$/);
-  await expect(page.getByTestId('placeholder-/profile')).toBeInViewport();
+  await expect(page.getByTestId('menu-EDIT_PROFILE')).toBeInViewport();
   await expect(more).toHaveAttribute('aria-selected', 'true');
 
   // Swipe right to go back to the first tab.
