@@ -23,6 +23,12 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
   recordError: jest.fn(),
   setCrashlyticsCollectionEnabled: jest.fn(async () => null),
 }));
+jest.mock('@react-native-firebase/remote-config', () => ({
+  getRemoteConfig: jest.fn(() => ({ settings: {} })),
+  ensureInitialized: jest.fn(async () => undefined),
+  fetchAndActivate: jest.fn(async () => true),
+  getString: jest.fn(() => ''),
+}));
 
 // Safe-area insets come from the device; the library's own mock supplies fixed ones.
 jest.mock(

@@ -16,11 +16,13 @@ import { services } from './platform/services';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
+import { StepOneFormScreen } from './ui/audition/step_one_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { MainScreen } from './ui/main/main_screen';
 import { routePlaceholder } from './ui/placeholder/route_placeholder';
 import { ProfileScreen } from './ui/profile/profile_screen';
+import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
@@ -43,9 +45,9 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/emailVerify': routePlaceholder('/emailVerify'),
   '/profile': ProfileScreen,
   '/main': MainScreen,
-  '/sliderIntro': routePlaceholder('/sliderIntro', { enableDeeplink: true }),
+  '/sliderIntro': SliderIntroScreen,
   '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
-  '/stepOneAuditionForm': routePlaceholder('/stepOneAuditionForm'),
+  '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
 };
 
@@ -71,7 +73,14 @@ const linking: LinkingOptions<RootParamList> = {
       '/main': { path: 'main', screens: { home: 'home', more: 'more' } },
       '/sliderIntro': 'sliderIntro',
       '/emailVerifiedSuccess': 'emailVerifiedSuccess',
-      '/stepOneAuditionForm': 'stepOneAuditionForm',
+      // The form definition travels in memory only: it stays out of the address bar, and a
+      // link cannot put a form of its own on the screen. (A parameter whose text is
+      // "undefined" is left out of the address.)
+      '/stepOneAuditionForm': {
+        path: 'stepOneAuditionForm',
+        parse: { json_form: () => '' },
+        stringify: { json_form: () => 'undefined' },
+      },
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
       [componentDemoRoute]: 'component-demo',
     },

@@ -1,13 +1,17 @@
+import remoteConfigTemplate from '../../remoteconfig.template.json';
 import { createDeviceAppLinks } from './app_links';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { createDeviceCrashReporting } from './crash_reporting';
 import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';
+import { createDeviceFirestore } from './firestore';
+import { createLocalFirestore } from './local/local_firestore';
 import { createLocalMessaging } from './local/local_messaging';
-import { createLocalRemoteConfig } from './local/local_remote_config';
+import { createLocalRemoteConfig, remoteConfigValuesFromTemplate } from './local/local_remote_config';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { installGlobalErrorHook } from './global_error_hook';
 import { asyncStoragePreferences } from './preferences';
+import { createDeviceRemoteConfig } from './remote_config';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
 import { deviceUrlLauncher } from './url_launcher';
@@ -18,7 +22,8 @@ export type { Services } from './types';
 /**
  * Picks the adapters for the run profile:
  * - local: Firebase app and Auth are the real JS SDK (against the Auth emulator);
- *   crash reporting, Remote Config and Messaging are on-device stand-ins;
+ *   crash reporting, Remote Config (serving remoteconfig.template.json), Firestore (kept in
+ *   the plain preference store) and Messaging are on-device stand-ins;
  * - firebase: every facility real.
  * The device stores are the same in both.
  */
@@ -33,7 +38,10 @@ export function createServices(settings: BuildSettings): Services {
       : createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
     secureStore: deviceSecureStore,
     preferences: asyncStoragePreferences,
-    remoteConfig: createLocalRemoteConfig(),
+    remoteConfig: firebase
+      ? createDeviceRemoteConfig()
+      : createLocalRemoteConfig(() => remoteConfigValuesFromTemplate(remoteConfigTemplate)),
+    firestore: firebase ? createDeviceFirestore() : createLocalFirestore({ store: asyncStoragePreferences }),
     messaging: createLocalMessaging(),
     appLinks: createDeviceAppLinks(),
     urlLauncher: deviceUrlLauncher,

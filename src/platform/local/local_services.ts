@@ -3,6 +3,7 @@ import type { Journal } from './journal';
 import { createLocalAppLinks } from './local_app_links';
 import { createLocalAuth } from './local_auth';
 import { createLocalFirebaseApp } from './local_firebase_app';
+import { createLocalFirestore } from './local_firestore';
 import { createLocalMessaging } from './local_messaging';
 import { createLocalRemoteConfig } from './local_remote_config';
 import { createLocalUrlLauncher } from './local_url_launcher';
@@ -22,6 +23,7 @@ export function createLocalServices(
     secureStore: createMemoryStore('secureStore', { journal }),
     preferences: createMemoryStore('preferences', { journal }),
     remoteConfig: createLocalRemoteConfig(options.remoteConfig, journal),
+    firestore: createLocalFirestore({ store: createMemoryStore('firestore'), journal }),
     messaging: createLocalMessaging({ journal }),
     appLinks: createLocalAppLinks(options.initialLink),
     urlLauncher: createLocalUrlLauncher(),

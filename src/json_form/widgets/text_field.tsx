@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { useController, type Control } from 'react-hook-form';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import type { FormItem } from '../models/form_item';
+import type { FieldValidator } from '../utils/validators';
+
+/** The form's values by internal field key; a field never typed into has none. */
+export type FormFieldValues = Record<string, string | undefined>;
+
+export type TextFieldRegistration = {
+  /** The field's name in the value map. */
+  name: string;
+  /** The key the form container knows the field by. */
+  fieldKey: string;
+  keyboardType: KeyboardTypeOptions;
+  control: Control<FormFieldValues>;
+};
+
+const colors = {
+  idle: '#E0E0E0',
+  focused: '#6200EE',
+  error: '#B00020',
+  label: 'rgba(0, 0, 0, 0.6)',
+  text: 'rgba(0, 0, 0, 0.87)',
+};
+
+function JsonTextField({
+  item,
+  validator,
+  registration,
+}: {
+  item: FormItem;
+  validator: FieldValidator;
+  registration: TextFieldRegistration;
+}) {
+  const { field, fieldState } = useController({
+    name: registration.fieldKey,
+    control: registration.control,
+    rules: { validate: (value) => validator(value) ?? true },
+  });
+  const [focused, setFocused] = useState(false);
+  const text = field.value ?? '';
+  const error = fieldState.error?.message;
+  const failed = fieldState.error !== undefined;
+  const floating = focused || text !== '';
+  const border = failed ? colors.error : focused ? colors.focused : colors.idle;
+  const labelColor = failed ? colors.error : focused ? colors.focused : colors.label;
+  const hint = item.hint ?? '';
+  return (
+    <View style={styles.field}>
+      <View style={[styles.box, { borderColor: border }]}>
+        <TextInput
+          testID={`form-field-${registration.name}`}
+          accessibilityLabel={hint}
+          style={styles.input}
+          value={text}
+          keyboardType={registration.keyboardType}
+          onChangeText={field.onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            field.onBlur();
+          }}
+        />
+        {hint !== '' ? (
+          // The hint rests inside the empty box and moves onto its border once the box is focused or filled.
+          <View style={[styles.label, floating ? styles.labelFloating : styles.labelResting]} pointerEvents="none">
+            <Text
+              style={[floating ? styles.labelTextFloating : styles.labelText, { color: labelColor }]}
+              numberOfLines={1}
+            >
+              {hint}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {error ? (
+        <Text style={styles.error} testID={`form-error-${registration.name}`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The outlined text box of one "textField" item, registered in the form under its name. */
+export function buildTextFormBuild(item: FormItem, validator: FieldValidator, registration: TextFieldRegistration) {
+  return <JsonTextField item={item} validator={validator} registration={registration} />;
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%' },
+  box: { borderWidth: 1, borderRadius: 16, minHeight: 56, justifyContent: 'center' },
+  input: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 16, color: colors.text },
+  label: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%' },
+  labelResting: { top: 17 },
+  labelFloating: { top: -9, backgroundColor: '#FFFFFF' },
+  labelText: { fontSize: 16 },
+  labelTextFloating: { fontSize: 12 },
+  error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
+});
