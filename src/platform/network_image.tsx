@@ -31,8 +31,9 @@ export function CachedNetworkImage({
       </View>
     );
   }
+  // Not a touch target: in a browser a press on the picture would start dragging it away.
   return (
-    <View style={style}>
+    <View style={style} pointerEvents="none">
       <Image
         testID={testID}
         source={{ uri }}

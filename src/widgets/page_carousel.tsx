@@ -8,7 +8,7 @@ const inactiveDot = '#BDBDBD';
 
 /** How far (in pages) a swipe must go, or how fast (pages per second), to turn the page. */
 const turnDistance = 0.25;
-const turnVelocity = 0.3;
+const turnVelocity = 1;
 
 /**
  * A horizontal carousel: each page takes `viewportFraction` of the width with its
@@ -54,6 +54,7 @@ export function PageCarousel({
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, { dx, dy }) => Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy),
+        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy),
         onPanResponderGrant: () => {
           position.stopAnimation((value) => (latest.current.start = value));
         },
@@ -64,14 +65,17 @@ export function PageCarousel({
           position.setValue(Math.max(-0.2, Math.min(pages - 0.8, start - dx / page)));
         },
         onPanResponderRelease: (_, { dx, vx }) => {
-          const { start, pageWidth: page, goTo: turnTo } = latest.current;
-          const moved = page === 0 ? 0 : -dx / page;
-          const velocity = page === 0 ? 0 : (-vx * 1000) / page;
-          let target = Math.round(start);
-          if (moved > turnDistance || velocity > turnVelocity) target = Math.floor(start) + 1;
-          else if (moved < -turnDistance || velocity < -turnVelocity) target = Math.ceil(start) - 1;
-          turnTo(target);
+          const { start, pageWidth: page, current: settled, goTo: turnTo } = latest.current;
+          if (page === 0) return turnTo(settled);
+          // Measured from the page the swipe began on, even if it began while the carousel was still moving.
+          const moved = start - dx / page - settled;
+          const velocity = (-vx * 1000) / page;
+          if (moved > turnDistance || velocity > turnVelocity) turnTo(settled + 1);
+          else if (moved < -turnDistance || velocity < -turnVelocity) turnTo(settled - 1);
+          else turnTo(settled);
         },
+        // A browser ends a drag when it starts selecting text or dragging the picture; the swipe goes on.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => latest.current.goTo(latest.current.current),
       }),
     [position],
@@ -86,7 +90,9 @@ export function PageCarousel({
       onLayout={onLayout}
       testID={testID}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 1, max: count, now: current + 1 }}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={({ nativeEvent }) => {
         if (nativeEvent.actionName === 'increment') goTo(current + 1);

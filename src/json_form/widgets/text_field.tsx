@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useController, type Control } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { poppins } from '../../utils/app_fonts';
 import type { FormItem } from '../models/form_item';
 import type { FieldValidator } from '../utils/validators';
 
@@ -92,11 +93,12 @@ export function buildTextFormBuild(item: FormItem, validator: FieldValidator, re
 const styles = StyleSheet.create({
   field: { width: '100%' },
   box: { borderWidth: 1, borderRadius: 16, minHeight: 56, justifyContent: 'center' },
-  input: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 16, color: colors.text },
+  // The box draws the focus itself; a browser's own focus outline would sit on top of it.
+  input: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 16, color: colors.text, outlineWidth: 0, ...poppins(400) },
   label: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%' },
   labelResting: { top: 17 },
   labelFloating: { top: -9, backgroundColor: '#FFFFFF' },
-  labelText: { fontSize: 16 },
-  labelTextFloating: { fontSize: 12 },
-  error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
+  labelText: { fontSize: 16, ...poppins(400) },
+  labelTextFloating: { fontSize: 12, ...poppins(400) },
+  error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16, ...poppins(400) },
 });

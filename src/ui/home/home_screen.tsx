@@ -23,7 +23,7 @@ const logo = require('../../../assets/images/qvr_logo_color.png');
 const danceIcon = require('../../../assets/images/icon_dance.png');
 
 // Width / height of the two pictures of the front band.
-const judgesAspect = 600 / 560;
+const judgesAspect = 600 / 700;
 const logoAspect = 480 / 120;
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
@@ -106,7 +106,7 @@ function _buildTopBody(width: number, height: number) {
   const bandHeight = height / 2;
   const judgesWidth = 0.7 * width;
   const judgesHeight = judgesWidth / judgesAspect;
-  const logoWidth = Math.min(0.45 * width, judgesWidth);
+  const logoWidth = Math.min(0.4 * width, judgesWidth);
   const logoHeight = logoWidth / logoAspect;
   const top = 40;
   return (
