@@ -1,12 +1,12 @@
 import { Fragment, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
-import { useForm, type Control } from 'react-hook-form';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { debugLog } from '../utils/log';
+import { FormContainer } from './form_container';
 import type { FormItem, Validations } from './models/form_item';
 import { formItemFromJson } from './utils/utils';
 import { multiValidator, requiredValidator, type FieldValidator } from './utils/validators';
-import { buildTextFormBuild, type FormFieldValues } from './widgets/text_field';
+import { buildTextFormBuild } from './widgets/text_field';
 
 /** The entered values by field name; null for a field that was never typed into. */
 export type FormValues = Readonly<Record<string, string | null>>;
@@ -14,7 +14,7 @@ export type FormValues = Readonly<Record<string, string | null>>;
 /** What the owner of a form reaches through its ref. */
 export type FormGeneratorState = {
   /** Validates every field (each shows its first failing message) and gives the values, or null. */
-  getFormValues(): Promise<FormValues | null>;
+  getFormValues(): FormValues | null;
 };
 
 const textFieldName = 'textField';
@@ -69,7 +69,7 @@ function _buildValidations(validations: readonly Validations[] | undefined): Fie
 
 const fieldKey = (index: number) => `field_${index}`;
 
-function _generateFormItems(entries: readonly FormEntry[], control: Control<FormFieldValues>): ReactNode[] {
+function _generateFormItems(entries: readonly FormEntry[], form: FormContainer): ReactNode[] {
   return entries.map(({ item, name }, index) => (
     <Fragment key={index}>
       {index !== 0 ? <View style={styles.gap} testID="form-gap" /> : null}
@@ -79,7 +79,7 @@ function _generateFormItems(entries: readonly FormEntry[], control: Control<Form
             name,
             fieldKey: fieldKey(index),
             keyboardType: keyboards[item.inputType ?? ''] ?? 'default',
-            control,
+            form,
           })}
         </View>
       ) : null}
@@ -94,31 +94,33 @@ function _generateFormItems(entries: readonly FormEntry[], control: Control<Form
  */
 export function FormGenerator({ form, ref }: { form: string; ref?: Ref<FormGeneratorState> }) {
   const [entries] = useState(() => _parseDefinition(form));
-  // The container knows fields by position, so a name from the definition ("a.b", "0") is never read as a path.
-  const { control, trigger, getValues } = useForm<FormFieldValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  // Fields are known by their position, so a name from the definition is only ever a map key.
+  const [container] = useState(() => new FormContainer());
 
   useImperativeHandle(
     ref,
     () => ({
-      async getFormValues() {
-        if (!(await trigger())) {
+      getFormValues() {
+        if (!container.validate()) {
           debugLog('validation failed');
           return null;
         }
         const values: Record<string, string | null> = {};
         entries.forEach(({ name }, index) => {
-          if (name !== undefined) values[name] = getValues(fieldKey(index)) ?? null;
+          if (name !== undefined && container.isRegistered(fieldKey(index))) {
+            values[name] = container.value(fieldKey(index)) ?? null;
+          }
         });
         debugLog(values);
         return Object.freeze(values);
       },
     }),
-    [entries, trigger, getValues],
+    [entries, container],
   );
 
   return (
     <View style={styles.column} testID="form-generator">
-      {_generateFormItems(entries, control)}
+      {_generateFormItems(entries, container)}
     </View>
   );
 }

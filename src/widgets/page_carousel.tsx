@@ -98,43 +98,45 @@ export function PageCarousel({
         if (nativeEvent.actionName === 'increment') goTo(current + 1);
         if (nativeEvent.actionName === 'decrement') goTo(current - 1);
       }}
-      {...responder.panHandlers}
     >
-      {Array.from({ length: count }, (_, index) => (
-        <Animated.View
-          key={index}
-          testID={testID ? `${testID}-page-${index}` : undefined}
-          accessibilityElementsHidden={index !== current}
-          importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
-          style={[
-            styles.page,
-            {
-              width: pageWidth,
-              left: offset + index * pageWidth,
-              transform: [
-                { translateX: Animated.multiply(position, -pageWidth) },
-                {
-                  scale: position.interpolate({
-                    inputRange: [index - 2, index - 1, index, index + 1, index + 2],
-                    outputRange: [0, 0.5, 1, 0.5, 0],
-                    extrapolate: 'clamp',
-                  }),
-                },
-              ],
-            },
-          ]}
-        >
-          {renderPage(index)}
-        </Animated.View>
-      ))}
-      <View style={styles.dots} pointerEvents="none">
+      {/* The swipe is handled inside, apart from the screen reader's actions on the carousel. */}
+      <View style={styles.fill} {...responder.panHandlers}>
         {Array.from({ length: count }, (_, index) => (
-          <View
+          <Animated.View
             key={index}
-            testID={testID ? `${testID}-dot-${index}` : undefined}
-            style={[styles.dot, index === current ? styles.currentDot : styles.otherDot]}
-          />
+            testID={testID ? `${testID}-page-${index}` : undefined}
+            accessibilityElementsHidden={index !== current}
+            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+            style={[
+              styles.page,
+              {
+                width: pageWidth,
+                left: offset + index * pageWidth,
+                transform: [
+                  { translateX: Animated.multiply(position, -pageWidth) },
+                  {
+                    scale: position.interpolate({
+                      inputRange: [index - 2, index - 1, index, index + 1, index + 2],
+                      outputRange: [0, 0.5, 1, 0.5, 0],
+                      extrapolate: 'clamp',
+                    }),
+                  },
+                ],
+              },
+            ]}
+          >
+            {renderPage(index)}
+          </Animated.View>
         ))}
+        <View style={styles.dots} pointerEvents="none">
+          {Array.from({ length: count }, (_, index) => (
+            <View
+              key={index}
+              testID={testID ? `${testID}-dot-${index}` : undefined}
+              style={[styles.dot, index === current ? styles.currentDot : styles.otherDot]}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -142,6 +144,7 @@ export function PageCarousel({
 
 const styles = StyleSheet.create({
   carousel: { flex: 1, overflow: 'hidden', userSelect: 'none' },
+  fill: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },
   dots: {
     position: 'absolute',

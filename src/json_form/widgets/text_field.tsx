@@ -1,13 +1,10 @@
-import { useState } from 'react';
-import { useController, type Control } from 'react-hook-form';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { poppins } from '../../utils/app_fonts';
+import type { FormContainer } from '../form_container';
 import type { FormItem } from '../models/form_item';
 import type { FieldValidator } from '../utils/validators';
-
-/** The form's values by internal field key; a field never typed into has none. */
-export type FormFieldValues = Record<string, string | undefined>;
 
 export type TextFieldRegistration = {
   /** The field's name in the value map. */
@@ -15,7 +12,7 @@ export type TextFieldRegistration = {
   /** The key the form container knows the field by. */
   fieldKey: string;
   keyboardType: KeyboardTypeOptions;
-  control: Control<FormFieldValues>;
+  form: FormContainer;
 };
 
 const colors = {
@@ -35,15 +32,14 @@ function JsonTextField({
   validator: FieldValidator;
   registration: TextFieldRegistration;
 }) {
-  const { field, fieldState } = useController({
-    name: registration.fieldKey,
-    control: registration.control,
-    rules: { validate: (value) => validator(value) ?? true },
-  });
+  const { form, fieldKey } = registration;
+  const [text, setText] = useState(() => form.value(fieldKey) ?? '');
+  const [error, setError] = useState(() => form.error(fieldKey));
   const [focused, setFocused] = useState(false);
-  const text = field.value ?? '';
-  const error = fieldState.error?.message;
-  const failed = fieldState.error !== undefined;
+  // The definition is read once per form, so the field's rules never change while it is shown.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => form.register(fieldKey, validator, () => setError(form.error(fieldKey))), [form, fieldKey]);
+  const failed = error !== undefined;
   const floating = focused || text !== '';
   const border = failed ? colors.error : focused ? colors.focused : colors.idle;
   const labelColor = failed ? colors.error : focused ? colors.focused : colors.label;
@@ -57,12 +53,12 @@ function JsonTextField({
           style={styles.input}
           value={text}
           keyboardType={registration.keyboardType}
-          onChangeText={field.onChange}
-          onFocus={() => setFocused(true)}
-          onBlur={() => {
-            setFocused(false);
-            field.onBlur();
+          onChangeText={(next) => {
+            form.setValue(fieldKey, next);
+            setText(next);
           }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {hint !== '' ? (
           // The hint rests inside the empty box and moves onto its border once the box is focused or filled.
@@ -94,7 +90,14 @@ const styles = StyleSheet.create({
   field: { width: '100%' },
   box: { borderWidth: 1, borderRadius: 16, minHeight: 56, justifyContent: 'center' },
   // The box draws the focus itself; a browser's own focus outline would sit on top of it.
-  input: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 16, color: colors.text, outlineWidth: 0, ...poppins(400) },
+  input: {
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    fontSize: 16,
+    color: colors.text,
+    outlineWidth: 0,
+    ...poppins(400),
+  },
   label: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%' },
   labelResting: { top: 17 },
   labelFloating: { top: -9, backgroundColor: '#FFFFFF' },

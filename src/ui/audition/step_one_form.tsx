@@ -39,7 +39,7 @@ export function StepOneFormScreen() {
   const jsonForm = route.params?.json_form ?? '';
 
   const onNext = async () => {
-    const values = (await form?.getFormValues()) ?? null;
+    const values = form?.getFormValues() ?? null;
     debugLog('form values inview: ', values);
     if (values) await _submitToServer(values, base, fireStore);
   };
