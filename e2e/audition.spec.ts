@@ -37,10 +37,18 @@ async function answerAnonymousSignIn(page: Page) {
     signIns.push(operation);
     const body =
       operation === 'signUp'
-        ? { kind: 'identitytoolkit#SignupNewUserResponse', idToken, refreshToken: 'e2e-refresh', expiresIn: '3600', localId: uid }
+        ? {
+            kind: 'identitytoolkit#SignupNewUserResponse',
+            idToken,
+            refreshToken: 'e2e-refresh',
+            expiresIn: '3600',
+            localId: uid,
+          }
         : {
             kind: 'identitytoolkit#GetAccountInfoResponse',
-            users: [{ localId: uid, createdAt: String(now * 1000), lastLoginAt: String(now * 1000), providerUserInfo: [] }],
+            users: [
+              { localId: uid, createdAt: String(now * 1000), lastLoginAt: String(now * 1000), providerUserInfo: [] },
+            ],
           };
     return route.fulfill({ status: 200, headers, contentType: 'application/json', body: JSON.stringify(body) });
   });
