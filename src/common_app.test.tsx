@@ -116,7 +116,7 @@ describe('start-up', () => {
     // Online once, then offline again: the slides of the earlier fetch are still there.
     await act(() => initializeMainApp(options));
     remoteConfig.failNextFetch(new Error('remoteconfig/fetch-client-network'));
-    resetAppHost();
+    await act(async () => resetAppHost());
     await act(() => initializeMainApp(options));
     expect(await screen.findByTestId('slider-intro-screen')).toBeTruthy();
     expect(screen.getByText('Dance with us')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { ApiError } from '../podo/api_error';
 
-export const unexpectedErrorMessage = 'Unexpected error occurred. Please contact our customer support.';
+const unexpectedErrorMessage = 'Unexpected error occurred. Please contact our customer support.';
 
 /**
  * The error record for anything a call threw. Only failures of the backend's HTTP client

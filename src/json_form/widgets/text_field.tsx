@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
 import { poppins } from '../../utils/app_fonts';
 import type { FormContainer } from '../form_container';
@@ -14,6 +14,9 @@ export type TextFieldRegistration = {
   keyboardType: KeyboardTypeOptions;
   form: FormContainer;
 };
+
+// The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
+const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const colors = {
   idle: '#E0E0E0',
@@ -50,7 +53,7 @@ function JsonTextField({
         <TextInput
           testID={`form-field-${registration.name}`}
           accessibilityLabel={hint}
-          style={styles.input}
+          style={[styles.input, browserOutline]}
           value={text}
           keyboardType={registration.keyboardType}
           onChangeText={(next) => {
