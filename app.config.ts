@@ -79,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { favicon: './assets/favicon.png', name: 'Velmora', themeColor: '#7418F5' },
   plugins: [
     'expo-font',
+    'expo-image',
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#7418F5' }],
     // React Native Firebase: the native Firebase app, Crashlytics and Cloud Messaging; firebase.json

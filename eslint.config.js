@@ -14,6 +14,7 @@ const sdkImports = {
         '@react-native-async-storage/*',
         'expo-constants',
         'expo-font',
+        'expo-image',
         'expo-linking',
         'expo-notifications',
         'expo-image-picker',

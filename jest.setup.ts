@@ -45,6 +45,13 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
 }));
 
+jest.mock('@react-native-firebase/remote-config', () => ({
+  getRemoteConfig: jest.fn(() => ({ settings: {} })),
+  ensureInitialized: jest.fn(async () => undefined),
+  fetchAndActivate: jest.fn(async () => true),
+  getString: jest.fn(() => ''),
+}));
+
 // Safe-area insets come from the device; the library's own mock supplies fixed ones.
 jest.mock(
   'react-native-safe-area-context',

@@ -11,12 +11,13 @@ async function fontOf(page: Page, text: string) {
 }
 
 test('the first screen shows in the theme with the poppins font', async ({ page }) => {
+  // The local Remote Config template holds intro slides, so the app opens on them.
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-/home')).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/sliderIntro$/);
   await expect(page).toHaveTitle('Velmora');
-  const { family, color } = await fontOf(page, '/home');
-  expect(family).toContain('poppins-bold');
+  const { family, color } = await fontOf(page, 'Show your moves');
+  expect(family).toContain('poppins');
   expect(color).toBe('rgb(116, 24, 245)');
   expect(await page.evaluate(() => document.fonts.check('16px poppins-bold'))).toBe(true);
 });

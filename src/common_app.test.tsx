@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { AppHost, resetAppHost } from './app_host';
 import { initializeMainApp } from './common_app';
+import { createLocalRemoteConfig } from './platform/local/local_remote_config';
 import { createLocalServices } from './platform/local/local_services';
 import { setServices } from './platform/services';
 import { testBuildSettings } from './testing/test_settings';
@@ -59,7 +60,7 @@ describe('start-up', () => {
     expect(journal.indexOf('secureStore.get prefs_language_code')).toBe(
       journal.indexOf('secureStore.get prefs_server_profile_update_status') + 1,
     );
-    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
   });
 
   it('does not wait for the first-run wipe', async () => {
@@ -67,7 +68,7 @@ describe('start-up', () => {
     jest.spyOn(services.preferences, 'getItem').mockReturnValue(new Promise(() => {}));
     await render(<AppHost />);
     await act(() => initializeMainApp(options));
-    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
   });
 
   it('ignores a failing first-run wipe', async () => {
@@ -75,7 +76,7 @@ describe('start-up', () => {
     jest.spyOn(services.preferences, 'getItem').mockRejectedValue(new Error('store unavailable'));
     await render(<AppHost />);
     await act(() => initializeMainApp(options));
-    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(services.crashReporting.recorded).toEqual([]);
   });
 
@@ -83,7 +84,6 @@ describe('start-up', () => {
     ['Firebase initialisation', 'firebaseApp', 'initializeApp'],
     ['crash reporting', 'crashReporting', 'setCollectionEnabled'],
     ['the notification permission request', 'messaging', 'requestPermission'],
-    ['the Remote Config fetch', 'remoteConfig', 'fetchAndActivate'],
   ] as const)('shows a failure screen with a retry when %s fails', async (_step, facility, operation) => {
     const { services } = startWithJournal('ios');
     const failure = jest
@@ -93,11 +93,40 @@ describe('start-up', () => {
     await act(() => initializeMainApp(options));
 
     expect(await screen.findByText('service unreachable')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-/home')).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
     expect(services.crashReporting.recorded.map((report) => report.error.message)).toContain('service unreachable');
 
     await fireEvent.press(screen.getByTestId('startup-retry'));
-    expect(await screen.findByTestId('placeholder-/home')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(failure).toHaveBeenCalledTimes(2);
+  });
+
+  it('applies the Remote Config settings: a 60 s fetch time-out, fetches at most every 10 s', async () => {
+    const { services } = startWithJournal('android');
+    await render(<AppHost />);
+    await act(() => initializeMainApp(options));
+    expect(services.remoteConfig.settings).toEqual({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 10_000 });
+  });
+
+  it('goes on with the values activated before when the Remote Config fetch fails', async () => {
+    const { services } = startWithJournal('android');
+    const slides = JSON.stringify([{ title: 'Dance with us', message: 'm', image_url: 'https://example.com/1.png' }]);
+    const remoteConfig = createLocalRemoteConfig({ promo_sliders: slides });
+    setServices({ ...services, remoteConfig });
+    await render(<AppHost />);
+
+    // Offline on the very first start: nothing was ever activated, so the app opens on home.
+    remoteConfig.failNextFetch(new Error('remoteconfig/fetch-client-network'));
+    await act(() => initializeMainApp(options));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+
+    // Online once, then offline again: the slides of the earlier fetch are still there.
+    await act(() => initializeMainApp(options));
+    remoteConfig.failNextFetch(new Error('remoteconfig/fetch-client-network'));
+    await act(async () => resetAppHost());
+    await act(() => initializeMainApp(options));
+    expect(await screen.findByTestId('slider-intro-screen')).toBeTruthy();
+    expect(screen.getByText('Dance with us')).toBeTruthy();
+    expect(services.crashReporting.recorded).toEqual([]);
   });
 });

@@ -18,12 +18,14 @@ import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
 import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
+import { StepOneFormScreen } from './ui/audition/step_one_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { MainScreen } from './ui/main/main_screen';
 import { routePlaceholder } from './ui/placeholder/route_placeholder';
 import { EditProfileScreen } from './ui/profile/edit_profile_screen';
 import { ProfileScreen } from './ui/profile/profile_screen';
+import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
@@ -47,9 +49,9 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/emailVerify': routePlaceholder('/emailVerify'),
   '/profile': ProfileScreen,
   '/main': MainScreen,
-  '/sliderIntro': routePlaceholder('/sliderIntro', { enableDeeplink: true }),
+  '/sliderIntro': SliderIntroScreen,
   '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
-  '/stepOneAuditionForm': routePlaceholder('/stepOneAuditionForm'),
+  '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
 };
 
@@ -75,7 +77,14 @@ const linking: LinkingOptions<RootParamList> = {
       '/main': { path: 'main', screens: { home: 'home', more: 'more' } },
       '/sliderIntro': 'sliderIntro',
       '/emailVerifiedSuccess': 'emailVerifiedSuccess',
-      '/stepOneAuditionForm': 'stepOneAuditionForm',
+      // The form definition travels in memory only: it stays out of the address bar, and a
+      // link cannot put a form of its own on the screen. (A parameter whose text is
+      // "undefined" is left out of the address.)
+      '/stepOneAuditionForm': {
+        path: 'stepOneAuditionForm',
+        parse: { json_form: () => '' },
+        stringify: { json_form: () => 'undefined' },
+      },
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
       [componentDemoRoute]: 'component-demo',
     },

@@ -1,3 +1,7 @@
+import { createDeviceRemoteConfig } from './remote_config';
+import { createLocalFirestore } from './local/local_firestore';
+import { createDeviceFirestore } from './firestore';
+import remoteConfigTemplate from '../../remoteconfig.template.json';
 import { createDeviceAppLinks } from './app_links';
 import type { BuildSettings } from './build_settings';
 import { createDeviceCrashReporting } from './crash_reporting';
@@ -5,7 +9,7 @@ import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';
 import { createLocalMessaging } from './local/local_messaging';
 import { installMessageTestHook } from './local/message_test_hook';
-import { createLocalRemoteConfig } from './local/local_remote_config';
+import { createLocalRemoteConfig, remoteConfigValuesFromTemplate } from './local/local_remote_config';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { installGlobalErrorHook } from './global_error_hook';
 import { createDeviceNotifications } from './local_notifications';
@@ -19,7 +23,8 @@ import type { Services } from './types';
 /**
  * Picks the adapters for the run profile:
  * - local: Firebase app and Auth are the real JS SDK (against the Auth emulator);
- *   crash reporting, Remote Config and Messaging are on-device stand-ins (development
+ *   crash reporting, Remote Config (serving remoteconfig.template.json), Firestore (kept in
+ *   the plain preference store) and Messaging are on-device stand-ins (development
  *   and test builds can deliver messages through the stand-in);
  * - firebase: every facility real.
  * The device stores and local notifications are the same in both.
@@ -35,7 +40,10 @@ export function createServices(settings: BuildSettings): Services {
       : createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
     secureStore: deviceSecureStore,
     preferences: asyncStoragePreferences,
-    remoteConfig: createLocalRemoteConfig(),
+    remoteConfig: firebase
+      ? createDeviceRemoteConfig()
+      : createLocalRemoteConfig(() => remoteConfigValuesFromTemplate(remoteConfigTemplate)),
+    firestore: firebase ? createDeviceFirestore() : createLocalFirestore({ store: asyncStoragePreferences }),
     messaging: firebase ? createDeviceMessaging() : localMessaging(settings),
     localNotifications: createDeviceNotifications(),
     appLinks: createDeviceAppLinks(),

@@ -96,6 +96,22 @@ export type RemoteConfigService = {
   getString(key: string): string;
 };
 
+/** A field value of a stored document: the app writes texts, and null for an empty form field. */
+export type DocumentFieldValue = string | number | boolean | null;
+
+export type DocumentFields = Readonly<Record<string, DocumentFieldValue>>;
+
+/**
+ * Cloud Firestore as the app uses it: documents of top-level collections. Failures reject
+ * with a `FirestoreError` (see firestore_error.ts) carrying Firestore's code ("not-found").
+ */
+export type FirestoreService = {
+  /** Adds a document with a generated id to `collection`; resolves with that id. */
+  addDoc(collection: string, fields: DocumentFields): Promise<string>;
+  /** Changes the given fields of an existing document, leaving the others; "not-found" when it is missing. */
+  updateDoc(collection: string, id: string, fields: DocumentFields): Promise<void>;
+};
+
 export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 /** What the iOS permission prompt asks for. */
@@ -228,6 +244,7 @@ export type Services = {
   secureStore: SecureKeyValueStore;
   preferences: PreferenceStore;
   remoteConfig: RemoteConfigService;
+  firestore: FirestoreService;
   messaging: MessagingService;
   localNotifications: LocalNotificationService;
   appLinks: AppLinkService;

@@ -24,6 +24,16 @@ export function presentVerifyEmailScreen(): void {
   navigatorKey.dispatch(StackActions.replace('/emailVerify'));
 }
 
+/** Opens the first audition step with the form definition (Remote Config "prod_json_form_v2"). */
+export function presentStepOneAuditionForm(jsonForm: string): void {
+  navigatorKey.dispatch(StackActions.push('/stepOneAuditionForm', { json_form: jsonForm }));
+}
+
+/** Opens the second audition step, the dance video. */
+export function presentStepTwoAuditionForm(): void {
+  navigatorKey.dispatch(StackActions.push('/stepTwoAuditionForm'));
+}
+
 export function presentChangeEmailScreen(): void {
   navigatorKey.dispatch(StackActions.push('/changeEmail'));
 }

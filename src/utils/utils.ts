@@ -1,14 +1,27 @@
+import { S } from '../generated/l10n';
 import { services } from '../platform/services';
 import { PrefsHelper } from '../storage/prefs_helper';
 import { presentLoginScreen } from './navigators';
-import { S } from '../generated/l10n';
 import { debugLog } from './log';
 
-/** Applies the Remote Config settings and waits for fetch-and-activate; errors reach the caller. */
+/**
+ * Applies the Remote Config settings and waits for fetch-and-activate. A failed fetch (no
+ * network, a time-out) does not stop the app: it goes on with the values activated by an
+ * earlier run, or with none. Errors of the settings call reach the caller.
+ */
 export async function setupRemoteConfig(): Promise<void> {
   const remoteConfig = services().remoteConfig;
   await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 10_000 });
-  await remoteConfig.fetchAndActivate();
+  try {
+    await remoteConfig.fetchAndActivate();
+  } catch (error) {
+    debugLog('remote config fetch failed, using the values activated before: ', error);
+  }
+}
+
+/** The text shown when a failure carries none of its own: "Network error. Please try again." */
+export function defaultNetworkErrorMsg(): string {
+  return S.current.networkErrorPleaseTryAgain;
 }
 
 /** "key=value" pairs, each side URI-component encoded (a space is %20, "&" is %26), joined with "&". */
@@ -24,11 +37,6 @@ export function openEmail(address: string, subject: string): void {
   services()
     .urlLauncher.openExternal(uri)
     .catch((error: unknown) => debugLog('mail hand-off failed: ', error));
-}
-
-/** The text shown when a failure carries none of its own. */
-export function defaultNetworkErrorMsg(): string {
-  return S.current.networkErrorPleaseTryAgain;
 }
 
 /**

@@ -1,24 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-/** The user's round picture, or a person icon when there is none. */
+import { CachedNetworkImage } from '../platform/network_image';
+
+const personIcon = <MaterialIcons name="person" size={36} color="#FFFFFF" />;
+
+/** The user's round picture, or a person icon when there is none (or it cannot be loaded). */
 export function AvatarWidget({ photoUrl }: { photoUrl?: string | null }) {
   if (!photoUrl) {
     return (
       <View style={[styles.circle, styles.placeholder]} testID="avatar-placeholder" accessibilityLabel="No picture">
-        <MaterialIcons name="person" size={36} color="#FFFFFF" />
+        {personIcon}
       </View>
     );
   }
   return (
-    <Image
+    <CachedNetworkImage
+      key={photoUrl}
       testID="avatar-picture"
-      accessibilityLabel="Profile picture"
-      source={{ uri: photoUrl }}
+      uri={photoUrl}
       style={styles.circle}
-      contentFit="cover"
-      cachePolicy="memory-disk"
+      placeholder={null}
+      errorView={<View style={[styles.circle, styles.placeholder]}>{personIcon}</View>}
     />
   );
 }

@@ -3,6 +3,7 @@ import type { Journal } from './journal';
 import { createLocalAppLinks } from './local_app_links';
 import { createLocalAuth } from './local_auth';
 import { createLocalFirebaseApp } from './local_firebase_app';
+import { createLocalFirestore } from './local_firestore';
 import { createLocalMessaging } from './local_messaging';
 import { createRecordingNotifications } from './local_notifications';
 import { createLocalRemoteConfig } from './local_remote_config';
@@ -23,6 +24,7 @@ export function createLocalServices(
     secureStore: createMemoryStore('secureStore', { journal }),
     preferences: createMemoryStore('preferences', { journal }),
     remoteConfig: createLocalRemoteConfig(options.remoteConfig, journal),
+    firestore: createLocalFirestore({ store: createMemoryStore('firestore'), journal }),
     messaging: createLocalMessaging({ journal }),
     localNotifications: createRecordingNotifications(journal),
     appLinks: createLocalAppLinks(options.initialLink),

@@ -1,3 +1,192 @@
-import { routePlaceholder } from '../placeholder/route_placeholder';
+import { useId, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { ClipPath, Defs, G, Image as SvgImage, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-export const HomeScreen = routePlaceholder('/home');
+import { handleError } from '../../network/api_utils';
+import { isAuthError } from '../../platform/auth_error';
+import { services } from '../../platform/services';
+import { FireStoreProvider } from '../../provider/firestore_provider';
+import { useProvider } from '../../provider/provider_registry';
+import { RemoteConfigProvider } from '../../provider/remote_config_provider';
+import { AppColors } from '../../utils/app_colors';
+import { poppins } from '../../utils/app_fonts';
+import { debugLog } from '../../utils/log';
+import { presentStepOneAuditionForm } from '../../utils/navigators';
+import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { defaultNetworkErrorMsg } from '../../utils/utils';
+import { buildPrimaryButton } from '../../widgets/buttons';
+import { showErrorDialog } from '../../widgets/dialog_widgets';
+import { WaveClipper1, WaveClipper2, WaveClipper3, type WaveClipper } from './components/clippers';
+
+const judges = require('../../../assets/images/judges.png');
+const logo = require('../../../assets/images/qvr_logo_color.png');
+const danceIcon = require('../../../assets/images/icon_dance.png');
+
+// Width / height of the two pictures of the front band.
+const judgesAspect = 600 / 700;
+const logoAspect = 480 / 120;
+
+const black54 = 'rgba(0, 0, 0, 0.54)';
+
+type Gradient = readonly [from: { color: string; opacity: number }, to: { color: string; opacity: number }];
+
+/** An ARGB colour (0x227418F5) as an SVG colour and opacity. */
+const argb = (value: number) => ({
+  color: `#${(value & 0xffffff).toString(16).padStart(6, '0')}`,
+  opacity: (value >>> 24) / 255,
+});
+
+/**
+ * Starts an audition: reads the form definition, signs in anonymously, forgets the
+ * document of an earlier audition and opens the first step. Failures end in an error dialog.
+ */
+async function _auditionBtnClicked(remoteConfig: RemoteConfigProvider, fireStore: FireStoreProvider): Promise<void> {
+  let jsonForm: string;
+  try {
+    jsonForm = remoteConfig.fetchJsonFormData();
+  } catch (error) {
+    // A definition that is not JSON: nothing is signed in or opened.
+    debugLog('remote config json form unreadable: ', error);
+    showErrorDialog(handleError(error).message ?? defaultNetworkErrorMsg());
+    return;
+  }
+  try {
+    const user = await services().auth.signInAnonymously();
+    debugLog('user anonymous login: ', user.uid);
+    await fireStore.clearDocumentId();
+    presentStepOneAuditionForm(jsonForm);
+  } catch (error) {
+    if (isAuthError(error)) {
+      showErrorDialog(error.message || defaultNetworkErrorMsg());
+      return;
+    }
+    debugLog('firebase errir: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
+    showErrorDialog(handleError(error).message ?? defaultNetworkErrorMsg());
+  }
+}
+
+/** A full-width band clipped by `clipper` and filled with a left-to-right gradient, with `children` on it. */
+function WaveBand({
+  clipper,
+  gradient,
+  width,
+  height,
+  children,
+}: {
+  clipper: WaveClipper;
+  gradient: Gradient;
+  width: number;
+  height: number;
+  children?: ReactNode;
+}) {
+  // SVG ids are shared by the whole page on the web, so each band names its own.
+  const id = useId().replace(/[^A-Za-z0-9]/g, '');
+  const path = clipper.getClip({ width, height });
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <LinearGradient id={`fill${id}`} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={gradient[0].color} stopOpacity={gradient[0].opacity} />
+          <Stop offset="1" stopColor={gradient[1].color} stopOpacity={gradient[1].opacity} />
+        </LinearGradient>
+        <ClipPath id={`clip${id}`}>
+          <Path d={path} />
+        </ClipPath>
+      </Defs>
+      <G clipPath={`url(#clip${id})`}>
+        <Rect x="0" y="0" width={width} height={height} fill={`url(#fill${id})`} />
+        {children}
+      </G>
+    </Svg>
+  );
+}
+
+/** The three wave bands, back to front; the front one carries the judges and the logo. */
+function _buildTopBody(width: number, height: number) {
+  const bandHeight = height / 2;
+  const judgesWidth = 0.7 * width;
+  const judgesHeight = judgesWidth / judgesAspect;
+  const logoWidth = Math.min(0.4 * width, judgesWidth);
+  const logoHeight = logoWidth / logoAspect;
+  const top = 40;
+  return (
+    <View style={{ width, height: bandHeight }} testID="home-waves">
+      <WaveBand
+        clipper={WaveClipper2}
+        gradient={[argb(0x227418f5), argb(0x21812df7)]}
+        width={width}
+        height={bandHeight}
+      />
+      <WaveBand
+        clipper={WaveClipper3}
+        gradient={[argb(0x447418f5), argb(0x21812df7)]}
+        width={width}
+        height={bandHeight}
+      />
+      <WaveBand
+        clipper={WaveClipper1}
+        gradient={[
+          { color: AppColors.primary, opacity: 1 },
+          { color: AppColors.primaryLight, opacity: 1 },
+        ]}
+        width={width}
+        height={bandHeight}
+      >
+        <SvgImage
+          href={judges}
+          x={(width - judgesWidth) / 2}
+          y={top}
+          width={judgesWidth}
+          height={judgesHeight}
+          preserveAspectRatio="xMidYMid meet"
+        />
+        <SvgImage
+          href={logo}
+          x={(width - logoWidth) / 2}
+          y={top + (judgesHeight - logoHeight) / 2}
+          width={logoWidth}
+          height={logoHeight}
+          preserveAspectRatio="xMidYMid meet"
+        />
+      </WaveBand>
+    </View>
+  );
+}
+
+/** The invitation and the button that starts an audition. */
+function _buildMainBody(onGetStarted: () => void) {
+  return (
+    <View style={styles.main}>
+      <Image source={danceIcon} style={styles.icon} tintColor={black54} accessibilityIgnoresInvertColors />
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <Text style={styles.invitation}>{"We're looking forward to\nseeing your audition."}</Text>
+      {UiHelper.verticalSpace(Spacing.large)}
+      <Text style={styles.small}>{"Let's get to know you a little better"}</Text>
+      {UiHelper.verticalSpace(Spacing.xsmall)}
+      {buildPrimaryButton(onGetStarted, 'Get Started', { width: Infinity, testID: 'home-get-started' })}
+      {UiHelper.verticalSpace(Spacing.medium)}
+    </View>
+  );
+}
+
+/** The contest's artwork over the invitation to audition; "Get Started" begins one. */
+export function HomeScreen() {
+  const { width, height } = useWindowDimensions();
+  const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
+  const fireStore = useProvider(FireStoreProvider, { listen: false });
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home-screen">
+      {_buildTopBody(width, height)}
+      {_buildMainBody(() => void _auditionBtnClicked(remoteConfig, fireStore))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  main: { ...UiHelper.paddingAll(), alignItems: 'center' },
+  icon: { width: 50, height: 50, resizeMode: 'contain' },
+  invitation: { fontSize: 14, color: black54, textAlign: 'center', ...poppins(400) },
+  small: { fontSize: 10, color: black54, textAlign: 'center', ...poppins(400) },
+});

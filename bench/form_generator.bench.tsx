@@ -1,0 +1,73 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { FormGenerator, type FormGeneratorState } from '../src/json_form/form_generator';
+
+const inputTypes = ['text', 'number', 'phone', 'email', undefined];
+
+/** A definition of `count` text fields: every input type, every third one required. */
+function definition(count: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, index) => ({
+      '@name': 'textField',
+      id: `field_${index}`,
+      hint: `Field ${index}`,
+      inputType: inputTypes[index % inputTypes.length],
+      ...(index % 3 === 0
+        ? { validations: [{ '@name': 'requiredValidation', message: `Field ${index} is needed.` }] }
+        : {}),
+    })),
+  );
+}
+
+/** Milliseconds since some fixed moment, at nanosecond resolution. */
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Milliseconds to build the form, and to validate it and read its values, over `runs` runs. */
+async function measure(count: number, runs: number) {
+  const form = definition(count);
+  const build: number[] = [];
+  const values: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const ref = createRef<FormGeneratorState>();
+    let start = now();
+    const { unmount } = await render(<FormGenerator form={form} ref={ref} />);
+    build.push(now() - start);
+    start = now();
+    await act(() => ref.current!.getFormValues());
+    values.push(now() - start);
+    await unmount();
+  }
+  return { build: median(build), values: median(values) };
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+
+test('form generator: time per field', async () => {
+  await measure(300, 3); // warm-up: module loading and the first compilations
+  const sizes: [count: number, runs: number][] = [
+    [10, 31],
+    [100, 15],
+    [1000, 7],
+  ];
+  const rows: { count: number; build: number; values: number }[] = [];
+  for (const [count, runs] of sizes) rows.push({ count, ...(await measure(count, runs)) });
+
+  const ms = (value: number) => value.toFixed(3).padStart(9);
+  write('');
+  write('FormGenerator in the React Native test renderer (development React), median of several runs, in ms.');
+  write('build: parse the definition and render the form; validate: getFormValues(), a third of the fields');
+  write('failing and showing their message.');
+  write('   fields     build  per field   validate  per field');
+  for (const { count, build, values } of rows) {
+    write(`${String(count).padStart(9)} ${ms(build)} ${ms(build / count)}  ${ms(values)} ${ms(values / count)}`);
+  }
+  const [, hundred, thousand] = rows;
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  write(
+    `per-field cost at 1,000 fields / at 100 fields: build ${ratio(thousand.build / 1000, hundred.build / 100)}×, ` +
+      `validate ${ratio(thousand.values / 1000, hundred.values / 100)}× (about 1× means the cost grows linearly)`,
+  );
+}, 300_000);

@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import template from '../remoteconfig.template.json';
+
+/**
+ * The local profile signs in against the Firebase Auth emulator. This test does not need
+ * one running: it answers the two calls of an anonymous sign-in (accounts:signUp, then
+ * accounts:lookup) the way the emulator does, with an unsigned token.
+ */
+async function answerAnonymousSignIn(page: Page) {
+  const uid = 'e2e-anonymous-user';
+  const now = Math.floor(Date.now() / 1000);
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const idToken = [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      iss: 'https://securetoken.google.com/demo-velmora',
+      aud: 'demo-velmora',
+      auth_time: now,
+      user_id: uid,
+      sub: uid,
+      iat: now,
+      exp: now + 3600,
+      firebase: { identities: {}, sign_in_provider: 'anonymous' },
+    }),
+    '',
+  ].join('.');
+  const headers = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  };
+  const signIns: string[] = [];
+  await page.route(/\/identitytoolkit\.googleapis\.com\/v1\/accounts:(signUp|lookup)/, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+    const operation = route.request().url().includes('accounts:signUp') ? 'signUp' : 'lookup';
+    signIns.push(operation);
+    const body =
+      operation === 'signUp'
+        ? {
+            kind: 'identitytoolkit#SignupNewUserResponse',
+            idToken,
+            refreshToken: 'e2e-refresh',
+            expiresIn: '3600',
+            localId: uid,
+          }
+        : {
+            kind: 'identitytoolkit#GetAccountInfoResponse',
+            users: [
+              { localId: uid, createdAt: String(now * 1000), lastLoginAt: String(now * 1000), providerUserInfo: [] },
+            ],
+          };
+    return route.fulfill({ status: 200, headers, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+  return signIns;
+}
+
+/** What the local Firestore stand-in keeps in the browser's storage, by document id. */
+async function storedUsers(page: Page): Promise<Record<string, Record<string, string | null>>> {
+  const text = await page.evaluate(() => window.localStorage.getItem('velmora.firestore.users'));
+  return text ? JSON.parse(text) : {};
+}
+
+const slides: { title: string; message: string }[] = JSON.parse(template.parameters.promo_sliders.defaultValue.value);
+const fields: { id: string; hint: string; inputType?: string; validations?: { message?: string }[] }[] = JSON.parse(
+  template.parameters.prod_json_form_v2.defaultValue.value,
+);
+
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const viewport = page.viewportSize()!;
+  const y = viewport.height * 0.45;
+  const [from, to] = direction === 'left' ? [0.8, 0.15] : [0.15, 0.8];
+  await page.mouse.move(viewport.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(viewport.width * ((from + to) / 2), y, { steps: 6 });
+  await page.mouse.move(viewport.width * to, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('an audition from the intro slides to the second step, stored as one document', async ({ page }) => {
+  const signIns = await answerAnonymousSignIn(page);
+  await page.goto('/');
+
+  // The intro slides of the template, turned by dragging; no wrap-around at either end.
+  await expect(page).toHaveURL(/\/sliderIntro$/);
+  const slider = page.getByTestId('slider');
+  await expect(page.getByText(slides[0].title)).toBeVisible();
+  await expect(page.getByTestId('slide-0-picture')).toBeVisible();
+  await expect(page.getByTestId('slider-get-started')).not.toBeInViewport();
+  await page.screenshot({ path: 'test-results/audition-slide-1.png' });
+
+  await swipe(page, 'right');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  for (const index of [1, 2]) {
+    await swipe(page, 'left');
+    await expect(slider).toHaveAttribute('aria-valuenow', String(index + 1));
+  }
+  await swipe(page, 'left');
+  await expect(slider).toHaveAttribute('aria-valuenow', '3');
+  await expect(page.getByTestId('slider-get-started')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/audition-slide-3.png' });
+
+  // The last slide leads to the home screen, with nothing left behind it.
+  await page.getByTestId('slider-get-started').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText("Let's get to know you a little better")).toBeVisible();
+  await page.screenshot({ path: 'test-results/audition-home.png' });
+
+  // "Get Started": anonymous sign-in, then the form of the template.
+  await page.getByTestId('home-get-started').click();
+  await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
+  await expect(page.getByText('Audition Form')).toBeVisible();
+  expect(signIns).toEqual(['signUp', 'lookup']);
+  for (const field of fields) await expect(page.getByLabel(field.hint, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('E-mail address', { exact: true })).toHaveAttribute('type', 'email');
+  await expect(page.getByLabel('Phone number', { exact: true })).toHaveAttribute('type', 'tel');
+  await expect(page.getByLabel('Age', { exact: true })).toHaveAttribute('inputmode', 'numeric');
+
+  // The required fields left empty: their messages, and nothing stored.
+  await page.getByTestId('step-one-next').click();
+  await expect(page.getByText('Please tell us your name.')).toBeVisible();
+  await expect(page.getByText('This field cannot be empty.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/audition-form-required.png', fullPage: true });
+  expect(await storedUsers(page)).toEqual({});
+
+  const entered: Record<string, string> = {
+    full_name: 'Asha Gurung',
+    age: '19',
+    phone_number: '+977 980 000 0000',
+    email: 'asha@example.com',
+    dance_style: 'Contemporary',
+  };
+  for (const field of fields) {
+    if (entered[field.id]) await page.getByLabel(field.hint, { exact: true }).fill(entered[field.id]);
+  }
+  await page.screenshot({ path: 'test-results/audition-form-filled.png', fullPage: true });
+  await page.getByTestId('step-one-next').click();
+  await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
+  await expect(page.getByTestId('placeholder-/stepTwoAuditionForm')).toBeVisible();
+
+  // One document, with exactly the form's fields; the one never typed into is null.
+  const documents = await storedUsers(page);
+  const ids = Object.keys(documents);
+  expect(ids).toHaveLength(1);
+  expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
+  expect(documents[ids[0]]).toEqual({ ...entered, city: null });
+  expect(Object.keys(documents[ids[0]]).sort()).toEqual(fields.map((field) => field.id).sort());
+  const storedId = await page.evaluate(() => window.localStorage.getItem('velmora.secure.prefs_document_firestore_id'));
+  expect(storedId).toBe(ids[0]);
+});

@@ -1,0 +1,73 @@
+import { FirestoreError } from '../firestore_error';
+import { createLocalFirestore, generateDocumentId, localFirestoreKey } from './local_firestore';
+import { createMemoryStore } from './memory_store';
+
+function firestoreOnNewStore() {
+  const store = createMemoryStore('preferences');
+  return { store, firestore: createLocalFirestore({ store }) };
+}
+
+describe('the local Firestore', () => {
+  it('gives added documents distinct 20-character ids and keeps them in the store', async () => {
+    const { store, firestore } = firestoreOnNewStore();
+    const ids = await Promise.all(Array.from({ length: 20 }, (_, index) => firestore.addDoc('users', { n: index })));
+    ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
+    expect(new Set(ids).size).toBe(20);
+    // Adds that overlap lose nothing.
+    const documents = await firestore.documents('users');
+    expect(ids.map((id) => documents[id])).toEqual(Array.from({ length: 20 }, (_, index) => ({ n: index })));
+    expect(Object.keys(JSON.parse(store.snapshot()[localFirestoreKey('users')]))).toHaveLength(20);
+    // What is stored survives a restart: a new instance over the same store sees it.
+    expect(await createLocalFirestore({ store }).documents('users')).toEqual(documents);
+  });
+
+  it('changes only the given fields of an update, taking each name literally', async () => {
+    const { firestore } = firestoreOnNewStore();
+    const id = await firestore.addDoc('users', { name: 'Asha', city: null, 'a.b': 'x' });
+    await firestore.updateDoc('users', id, { city: 'Pokhara', 'a.b': 'y', audition_video: 'https://v' });
+    expect((await firestore.documents('users'))[id]).toEqual({
+      name: 'Asha',
+      city: 'Pokhara',
+      'a.b': 'y',
+      audition_video: 'https://v',
+    });
+  });
+
+  it('fails the update of a missing document with not-found and writes nothing', async () => {
+    const { store, firestore } = firestoreOnNewStore();
+    const id = await firestore.addDoc('users', { name: 'Asha' });
+    const before = store.snapshot();
+    const update = firestore.updateDoc('users', 'no-such-document', { name: 'Bo' });
+    await expect(update).rejects.toThrow(FirestoreError);
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+    expect(store.snapshot()).toEqual(before);
+    expect(Object.keys(await firestore.documents('users'))).toEqual([id]);
+  });
+
+  it.each([
+    ['a nested collection path', 'users/a/b', { a: 'x' }],
+    ['an empty field name', 'users', { '': 'x' }],
+    ['a field without a value', 'users', { a: undefined as unknown as null }],
+  ])('refuses %s with invalid-argument', async (_case, collection, fields) => {
+    const { firestore } = firestoreOnNewStore();
+    await expect(firestore.addDoc(collection, fields)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('fails the next call of an operation when told to, then works again', async () => {
+    const { firestore } = firestoreOnNewStore();
+    firestore.failNext('addDoc', 'unavailable');
+    await expect(firestore.addDoc('users', { a: 'x' })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await firestore.documents('users')).toEqual({});
+    await expect(firestore.addDoc('users', { a: 'x' })).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it('draws ids without a secure random source too', () => {
+    const crypto = globalThis.crypto;
+    try {
+      Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+      expect(generateDocumentId()).toMatch(/^[A-Za-z0-9]{20}$/);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+    }
+  });
+});

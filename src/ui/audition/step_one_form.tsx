@@ -1,0 +1,69 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBaseState, type BaseState } from '../../base/base_state';
+import { FormGenerator, type FormGeneratorState, type FormValues } from '../../json_form/form_generator';
+import { FireStoreProvider } from '../../provider/firestore_provider';
+import { useProvider } from '../../provider/provider_registry';
+import { AppColors } from '../../utils/app_colors';
+import { debugLog } from '../../utils/log';
+import { presentStepTwoAuditionForm } from '../../utils/navigators';
+import type { RootParamList } from '../../utils/routes';
+import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { defaultNetworkErrorMsg } from '../../utils/utils';
+import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { buildPrimaryButton } from '../../widgets/buttons';
+import { showErrorDialog } from '../../widgets/dialog_widgets';
+
+/** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */
+async function _submitToServer(values: FormValues, base: BaseState, fireStore: FireStoreProvider): Promise<void> {
+  void base.showProgressDialog();
+  const response = await fireStore.addOrUpdateUser(values);
+  base.dismissProgressDialog();
+  if (!response.error) {
+    Keyboard.dismiss();
+    presentStepTwoAuditionForm();
+  } else {
+    showErrorDialog(response.error.message ?? defaultNetworkErrorMsg());
+  }
+}
+
+/** The first audition step: the form from Remote Config and Next. */
+export function StepOneFormScreen() {
+  const base = useBaseState();
+  const route = useRoute<RouteProp<RootParamList, '/stepOneAuditionForm'>>();
+  const fireStore = useProvider(FireStoreProvider, { listen: false });
+  const [form, setForm] = useState<FormGeneratorState | null>(null);
+  const jsonForm = route.params?.json_form ?? '';
+
+  const onNext = async () => {
+    const values = form?.getFormValues() ?? null;
+    debugLog('form values inview: ', values);
+    if (values) await _submitToServer(values, base, fireStore);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      {buildWhiteAppBar('Audition Form')}
+      <ScrollView keyboardShouldPersistTaps="handled" testID="step-one-form">
+        <View style={styles.form}>
+          <FormGenerator form={jsonForm} ref={setForm} />
+          <View style={styles.next}>
+            {buildPrimaryButton(() => void onNext(), 'Next'.toUpperCase(), {
+              width: Infinity,
+              testID: 'step-one-next',
+            })}
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  form: { margin: UiHelper.space(Spacing.large) },
+  next: { padding: 8 },
+});

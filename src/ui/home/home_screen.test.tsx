@@ -1,0 +1,26 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { startApp } from '../../testing/app_harness';
+import { navigatorKey } from '../../utils/navigator_key';
+import { WaveClipper1, WaveClipper2, WaveClipper3 } from './components/clippers';
+
+describe('the wave shapes', () => {
+  it.each([
+    [WaveClipper1, 'M0 0 L0 250 Q50 190 120 221 Q168 250 200 240 L200 300 L200 0 Z'],
+    [WaveClipper2, 'M0 0 L0 250 Q50 300 140 260 Q168 250 200 255 L200 300 L200 0 Z'],
+    [WaveClipper3, 'M0 0 L0 250 Q50 190 120 235 Q168 270 200 260 L200 300 L200 0 Z'],
+  ])('close the region above their wave in a 200 × 300 box (%#)', (clipper, path) => {
+    expect(clipper.getClip({ width: 200, height: 300 })).toBe(path);
+  });
+});
+
+describe('the home screen', () => {
+  it('shows the artwork, the invitation and "Get Started"', async () => {
+    await startApp();
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    expect(screen.getByTestId('home-waves')).toBeTruthy();
+    expect(screen.getByText("We're looking forward to\nseeing your audition.")).toBeTruthy();
+    expect(screen.getByText("Let's get to know you a little better")).toBeTruthy();
+    expect(screen.getByTestId('home-get-started')).toHaveTextContent('Get Started');
+  });
+});

@@ -1,0 +1,161 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+
+import { AppColors } from '../utils/app_colors';
+
+/** Grey shade 400 of Material design. */
+const inactiveDot = '#BDBDBD';
+
+/** How far (in pages) a swipe must go, or how fast (pages per second), to turn the page. */
+const turnDistance = 0.25;
+const turnVelocity = 1;
+
+/**
+ * A horizontal carousel: each page takes `viewportFraction` of the width with its
+ * neighbours showing beside it, drawn at scale 0.5 + 0.5 × (1 − |offset|). Pages turn by a
+ * swipe (touch, or a mouse drag in a browser) and by the screen reader's adjust actions;
+ * there is no wrap-around and no automatic advance. Round dots at the bottom show the page.
+ */
+export function PageCarousel({
+  count,
+  renderPage,
+  viewportFraction = 0.8,
+  testID,
+}: {
+  count: number;
+  renderPage: (index: number) => ReactNode;
+  viewportFraction?: number;
+  testID?: string;
+}) {
+  // Until it is laid out, the carousel is taken to fill the window's width.
+  const [measuredWidth, setWidth] = useState<number>();
+  const window = useWindowDimensions();
+  const width = measuredWidth ?? window.width;
+  const [current, setCurrent] = useState(0);
+  const [position] = useState(() => new Animated.Value(0));
+  const pageWidth = width * viewportFraction;
+  // What the gesture handlers read; brought up to date after every render.
+  const latest = useRef({ current: 0, start: 0, pageWidth, count, goTo: (_page: number) => {} });
+
+  const goTo = (page: number) => {
+    const target = Math.max(0, Math.min(count - 1, page));
+    latest.current.current = target;
+    setCurrent(target);
+    Animated.spring(position, { toValue: target, useNativeDriver: false, bounciness: 0, speed: 16 }).start();
+  };
+
+  useEffect(() => {
+    Object.assign(latest.current, { pageWidth, count, goTo });
+  });
+
+  const responder = useMemo(
+    () =>
+      // The handlers read `latest` when a gesture happens, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, { dx, dy }) => Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy),
+        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy),
+        onPanResponderGrant: () => {
+          position.stopAnimation((value) => (latest.current.start = value));
+        },
+        onPanResponderMove: (_, { dx }) => {
+          const { start, pageWidth: page, count: pages } = latest.current;
+          if (page === 0) return;
+          // A little give past the first and the last page, then it stops.
+          position.setValue(Math.max(-0.2, Math.min(pages - 0.8, start - dx / page)));
+        },
+        onPanResponderRelease: (_, { dx, vx }) => {
+          const { start, pageWidth: page, current: settled, goTo: turnTo } = latest.current;
+          if (page === 0) return turnTo(settled);
+          // Measured from the page the swipe began on, even if it began while the carousel was still moving.
+          const moved = start - dx / page - settled;
+          const velocity = (-vx * 1000) / page;
+          if (moved > turnDistance || velocity > turnVelocity) turnTo(settled + 1);
+          else if (moved < -turnDistance || velocity < -turnVelocity) turnTo(settled - 1);
+          else turnTo(settled);
+        },
+        // A browser ends a drag when it starts selecting text or dragging the picture; the swipe goes on.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderTerminate: () => latest.current.goTo(latest.current.current),
+      }),
+    [position],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const offset = (width - pageWidth) / 2;
+
+  return (
+    <View
+      style={styles.carousel}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityRole="adjustable"
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={({ nativeEvent }) => {
+        if (nativeEvent.actionName === 'increment') goTo(current + 1);
+        if (nativeEvent.actionName === 'decrement') goTo(current - 1);
+      }}
+    >
+      {/* The swipe is handled inside, apart from the screen reader's actions on the carousel. */}
+      <View style={styles.fill} {...responder.panHandlers}>
+        {Array.from({ length: count }, (_, index) => (
+          <Animated.View
+            key={index}
+            testID={testID ? `${testID}-page-${index}` : undefined}
+            accessibilityElementsHidden={index !== current}
+            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+            style={[
+              styles.page,
+              {
+                width: pageWidth,
+                left: offset + index * pageWidth,
+                transform: [
+                  { translateX: Animated.multiply(position, -pageWidth) },
+                  {
+                    scale: position.interpolate({
+                      inputRange: [index - 2, index - 1, index, index + 1, index + 2],
+                      outputRange: [0, 0.5, 1, 0.5, 0],
+                      extrapolate: 'clamp',
+                    }),
+                  },
+                ],
+              },
+            ]}
+          >
+            {renderPage(index)}
+          </Animated.View>
+        ))}
+        <View style={styles.dots} pointerEvents="none">
+          {Array.from({ length: count }, (_, index) => (
+            <View
+              key={index}
+              testID={testID ? `${testID}-dot-${index}` : undefined}
+              style={[styles.dot, index === current ? styles.currentDot : styles.otherDot]}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { flex: 1, overflow: 'hidden', userSelect: 'none' },
+  fill: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dot: { margin: 8, borderRadius: 6 },
+  otherDot: { width: 8, height: 8, backgroundColor: inactiveDot },
+  currentDot: { width: 12, height: 12, backgroundColor: AppColors.primary },
+});
