@@ -17,10 +17,15 @@ import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
+import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
+import { LoginScreen } from './ui/login/login_screen';
 import { MainScreen } from './ui/main/main_screen';
 import { routePlaceholder } from './ui/placeholder/route_placeholder';
 import { ProfileScreen } from './ui/profile/profile_screen';
+import { EmailConfirmationScreen } from './ui/signup/email_confirmation_screen';
+import { EmailVerifiedScreen } from './ui/signup/email_verified_success';
+import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
@@ -34,18 +39,18 @@ export const appTitle = 'Velmora';
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
-  '/login': routePlaceholder('/login', { enableDeeplink: true }),
-  '/forgotPassword': routePlaceholder('/forgotPassword'),
-  '/signup': routePlaceholder('/signup'),
+  '/login': LoginScreen,
+  '/forgotPassword': ForgotPasswordScreen,
+  '/signup': SignupScreen,
   '/home': HomeScreen,
   '/editProfile': routePlaceholder('/editProfile'),
   '/changeEmail': routePlaceholder('/changeEmail'),
   '/changePassword': routePlaceholder('/changePassword'),
-  '/emailVerify': routePlaceholder('/emailVerify'),
+  '/emailVerify': EmailConfirmationScreen,
   '/profile': ProfileScreen,
   '/main': MainScreen,
   '/sliderIntro': routePlaceholder('/sliderIntro', { enableDeeplink: true }),
-  '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
+  '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': routePlaceholder('/stepOneAuditionForm'),
   '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
 };

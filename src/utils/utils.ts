@@ -1,5 +1,6 @@
 import { services } from '../platform/services';
 import { S } from '../generated/l10n';
+import type { ApiError } from '../podo/api_error';
 import { debugLog } from './log';
 
 /** Applies the Remote Config settings and waits for fetch-and-activate; errors reach the caller. */
@@ -27,4 +28,9 @@ export function openEmail(address: string, subject: string): void {
 /** The text shown when a failure carries none of its own. */
 export function defaultNetworkErrorMsg(): string {
   return S.current.networkErrorPleaseTryAgain;
+}
+
+/** What to show for a failure: its own text, or the default one when it carries none. */
+export function errorMessageOf(error: ApiError | undefined): string {
+  return error?.message ? error.message : defaultNetworkErrorMsg();
 }

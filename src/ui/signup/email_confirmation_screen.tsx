@@ -1,0 +1,53 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBaseState } from '../../base/base_state';
+import { useS } from '../../generated/l10n';
+import { services } from '../../platform/services';
+import { AppColors } from '../../utils/app_colors';
+import { AppTheme } from '../../utils/app_theme';
+import { presentLoginScreen } from '../../utils/navigators';
+import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { buildPrimaryButton } from '../../widgets/buttons';
+import { showSuccessToast } from '../../widgets/toast_helper';
+import { sendVerificationEmail } from '../login/auth_handler';
+import { SupportLine } from './support_line';
+
+/** After the sign-up: asks the user to confirm the address from the inbox, and offers to send the mail again. */
+export function EmailConfirmationScreen() {
+  useBaseState();
+  const s = useS();
+  const theme = AppTheme.getAppThemeData();
+  const user = services().auth.currentUser();
+  // With nobody signed in the message names no address.
+  const message = s.pleaseCheckYourInboxToConfirmYourEmailEmail.replace('$email', () => user?.email ?? '');
+
+  const onResend = () => {
+    if (services().auth.currentUser()?.emailVerified) {
+      showSuccessToast(s.emailIsAlreadyVerifiedPleaseProceedToLogin);
+      presentLoginScreen();
+    } else {
+      sendVerificationEmail();
+      showSuccessToast(s.verificationSentToYourEmailPleaseCheckInYourInbox);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="email-confirmation-screen">
+      {buildWhiteAppBar(s.verifyEmail)}
+      <ScrollView contentContainerStyle={UiHelper.paddingAll()}>
+        {UiHelper.verticalSpace(Spacing.large)}
+        <Text style={theme.textTheme.bodyLarge} testID="email-confirmation-message">
+          {message}
+        </Text>
+        <SupportLine userEmail={user?.email} />
+        {UiHelper.verticalSpace(Spacing.large)}
+        {buildPrimaryButton(onResend, s.resendConfirmationEmail, { width: Infinity, testID: 'resend-button' })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+});
