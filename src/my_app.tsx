@@ -61,8 +61,11 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
  */
 const linking: LinkingOptions<RootParamList> = {
   prefixes: appLinkPrefixes(),
-  // The action path is matched in any mix of cases, as the link handler does.
-  getStateFromPath: (path, options) => getStateFromPath(path.replace(/^\/?auth\/actions\b/i, 'auth/actions'), options),
+  // The action path is matched in any mix of cases, as the link handler does. The leading
+  // "/" stays: the browser's address is set from this path again, and without it the
+  // address would be taken as relative ("/auth/auth/actions") when the screen shows again.
+  getStateFromPath: (path, options) =>
+    getStateFromPath(path.replace(/^(\/?)auth\/actions\b/i, '$1auth/actions'), options),
   config: {
     screens: {
       '/login': { path: 'login', alias: ['auth/actions'] },
