@@ -11,6 +11,7 @@ import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showSuccessToast } from '../../widgets/toast_helper';
 import { sendVerificationEmail } from '../login/auth_handler';
+import { useCurrentUser } from './current_user';
 import { SupportLine } from './support_line';
 
 /** After the sign-up: asks the user to confirm the address from the inbox, and offers to send the mail again. */
@@ -18,7 +19,7 @@ export function EmailConfirmationScreen() {
   useBaseState();
   const s = useS();
   const theme = AppTheme.getAppThemeData();
-  const user = services().auth.currentUser();
+  const user = useCurrentUser();
   // With nobody signed in the message names no address.
   const message = s.pleaseCheckYourInboxToConfirmYourEmailEmail.replace('$email', () => user?.email ?? '');
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createLocalServices, type LocalServices } from '../../platform/local/local_services';
 import { routeNames, startAppOn } from '../../testing/app_harness';
@@ -108,6 +108,15 @@ describe('EmailVerifiedScreen', () => {
     expect(await screen.findByText('Email is already verified. Please proceed to login.')).toBeTruthy();
     expect(routeNames()).toEqual(['/home', '/main']);
     expect(verificationMails(services)).toHaveLength(0);
+  });
+
+  it('draws again when the signed-in user is restored after it was opened', async () => {
+    const services = await startSignedIn(['/login', '/emailVerifiedSuccess'], 'verified');
+    await act(() => services.auth.signOut());
+    expect(screen.getByTestId('email-verified-message')).toHaveTextContent(/Email not verified/);
+    await act(() => services.auth.signInWithEmailAndPassword(email, '12345678'));
+    expect(screen.getByTestId('email-verified-message')).toHaveTextContent('Congratulations! Your email is verified.');
+    expect(screen.getByTestId('verified-ok-button')).toBeTruthy();
   });
 
   it.each([

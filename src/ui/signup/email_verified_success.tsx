@@ -11,6 +11,7 @@ import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showSuccessToast } from '../../widgets/toast_helper';
 import { sendVerificationEmail } from '../login/auth_handler';
+import { useCurrentUser } from './current_user';
 import { SupportLine } from './support_line';
 
 /**
@@ -21,7 +22,7 @@ export function EmailVerifiedScreen() {
   useBaseState();
   const s = useS();
   const navigation = useNavigation();
-  const user = services().auth.currentUser();
+  const user = useCurrentUser();
   const verified = user?.emailVerified === true;
 
   const close = () => {
