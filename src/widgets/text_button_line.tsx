@@ -1,5 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useS } from '../generated/l10n';
 import { AppTheme } from '../utils/app_theme';
 
 /** A line of text followed by a flat text button in the theme's secondary colour ("Don't have an account? Sign Up"). */
@@ -24,6 +26,21 @@ export function TextButtonLine({
         <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.secondary }]}>{label}</Text>
       </Pressable>
     </View>
+  );
+}
+
+/** "Do you have an account? Log In": the button closes the screen, back to the login screen beneath it. */
+export function BackToLoginLine({ testID }: { testID: string }) {
+  const s = useS();
+  const navigation = useNavigation();
+  return (
+    <TextButtonLine
+      text={s.doYouHaveAnAccount}
+      label={s.logIn}
+      onPress={() => navigation.goBack()}
+      testID={testID}
+      align="flex-start"
+    />
   );
 }
 

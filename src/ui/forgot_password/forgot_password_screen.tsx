@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { FormProvider } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,13 +9,12 @@ import { AppColors } from '../../utils/app_colors';
 import { debugLog } from '../../utils/log';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg } from '../../utils/utils';
-import { Validators } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { useAppForm } from '../../widgets/app_form';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
-import { FormTextField } from '../../widgets/form_text_field';
-import { TextButtonLine } from '../../widgets/text_button_line';
+import { EmailField } from '../../widgets/email_field';
+import { BackToLoginLine } from '../../widgets/text_button_line';
 
 type ForgotPasswordForm = { email: string };
 
@@ -38,7 +36,6 @@ function resetErrorText(code: string): string {
 export function ForgotPasswordScreen() {
   const { showProgressDialog, dismissProgressDialog } = useBaseState();
   const s = useS();
-  const navigation = useNavigation();
   const form = useAppForm<ForgotPasswordForm>({ email: '' });
 
   const _sendEmailRequest = async ({ email }: ForgotPasswordForm) => {
@@ -69,23 +66,11 @@ export function ForgotPasswordScreen() {
       {buildWhiteAppBar(s.forgotPassword)}
       <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
         <FormProvider {...form}>
-          <FormTextField
-            name="email"
-            label={s.email}
-            validator={Validators.email()}
-            keyboardType="email-address"
-            autoComplete="email"
-          />
+          <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
           {buildPrimaryButton(() => void onSend(), s.sendEmailResetLink, { width: Infinity, testID: 'reset-button' })}
           {UiHelper.verticalSpace(Spacing.medium)}
-          <TextButtonLine
-            text={s.doYouHaveAnAccount}
-            label={s.logIn}
-            onPress={() => navigation.goBack()}
-            testID="forgot-password-log-in"
-            align="flex-start"
-          />
+          <BackToLoginLine testID="forgot-password-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}
         </FormProvider>
       </ScrollView>

@@ -14,13 +14,12 @@ import { AppColors } from '../../utils/app_colors';
 import { presentHomeScreen } from '../../utils/navigators';
 import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { Validators } from '../../utils/validators';
 import { buildAppBarWithLanguageOptions } from '../../widgets/app_bar';
 import { useAppForm } from '../../widgets/app_form';
 import { AppLogo } from '../../widgets/app_logo';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
-import { FormTextField } from '../../widgets/form_text_field';
+import { EmailField } from '../../widgets/email_field';
 import { PasswordField } from '../../widgets/password_field';
 import { TextButtonLine } from '../../widgets/text_button_line';
 import { handleAfterFirebaseAuth } from './auth_handler';
@@ -70,13 +69,7 @@ export function LoginScreen() {
         <FormProvider {...form}>
           <AppLogo widthFraction={0.45} />
           {UiHelper.verticalSpace(Spacing.xlarge)}
-          <FormTextField
-            name="email"
-            label={s.email}
-            validator={Validators.email()}
-            keyboardType="email-address"
-            autoComplete="email"
-          />
+          <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
           <PasswordField name="password" label={s.password} />
           {UiHelper.verticalSpace(Spacing.large)}

@@ -2,16 +2,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
 import { useS } from '../../generated/l10n';
-import { services } from '../../platform/services';
 import { AppColors } from '../../utils/app_colors';
 import { AppTheme } from '../../utils/app_theme';
 import { presentLoginScreen } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { showSuccessToast } from '../../widgets/toast_helper';
-import { sendVerificationEmail } from '../login/auth_handler';
 import { useCurrentUser } from './current_user';
+import { buildResendButton } from './resend_confirmation';
 import { SupportLine } from './support_line';
 
 /** After the sign-up: asks the user to confirm the address from the inbox, and offers to send the mail again. */
@@ -23,16 +20,6 @@ export function EmailConfirmationScreen() {
   // With nobody signed in the message names no address.
   const message = s.pleaseCheckYourInboxToConfirmYourEmailEmail.replace('$email', () => user?.email ?? '');
 
-  const onResend = () => {
-    if (services().auth.currentUser()?.emailVerified) {
-      showSuccessToast(s.emailIsAlreadyVerifiedPleaseProceedToLogin);
-      presentLoginScreen();
-    } else {
-      sendVerificationEmail();
-      showSuccessToast(s.verificationSentToYourEmailPleaseCheckInYourInbox);
-    }
-  };
-
   return (
     <View style={styles.page} testID="email-confirmation-screen">
       {buildWhiteAppBar(s.verifyEmail)}
@@ -43,7 +30,7 @@ export function EmailConfirmationScreen() {
         </Text>
         <SupportLine userEmail={user?.email} />
         {UiHelper.verticalSpace(Spacing.large)}
-        {buildPrimaryButton(onResend, s.resendConfirmationEmail, { width: Infinity, testID: 'resend-button' })}
+        {buildResendButton(presentLoginScreen)}
       </ScrollView>
     </View>
   );

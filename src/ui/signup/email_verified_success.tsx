@@ -3,15 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
 import { useS } from '../../generated/l10n';
-import { services } from '../../platform/services';
 import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
-import { showSuccessToast } from '../../widgets/toast_helper';
-import { sendVerificationEmail } from '../login/auth_handler';
 import { useCurrentUser } from './current_user';
+import { buildResendButton } from './resend_confirmation';
 import { SupportLine } from './support_line';
 
 /**
@@ -27,16 +25,6 @@ export function EmailVerifiedScreen() {
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
-  };
-
-  const onResend = () => {
-    if (services().auth.currentUser()?.emailVerified) {
-      showSuccessToast(s.emailIsAlreadyVerifiedPleaseProceedToLogin);
-      close();
-    } else {
-      sendVerificationEmail();
-      showSuccessToast(s.verificationSentToYourEmailPleaseCheckInYourInbox);
-    }
   };
 
   return (
@@ -55,7 +43,7 @@ export function EmailVerifiedScreen() {
         {UiHelper.verticalSpace(Spacing.large)}
         {verified
           ? buildPrimaryButton(close, s.ok, { width: Infinity, testID: 'verified-ok-button' })
-          : buildPrimaryButton(onResend, s.resendConfirmationEmail, { width: Infinity, testID: 'resend-button' })}
+          : buildResendButton(close)}
       </ScrollView>
     </View>
   );

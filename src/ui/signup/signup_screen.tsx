@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FormProvider, useController, useFormContext } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,9 +20,10 @@ import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { useAppForm } from '../../widgets/app_form';
 import { AppLogo } from '../../widgets/app_logo';
 import { buildPrimaryButton } from '../../widgets/buttons';
+import { EmailField } from '../../widgets/email_field';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordField } from '../../widgets/password_field';
-import { TextButtonLine } from '../../widgets/text_button_line';
+import { BackToLoginLine } from '../../widgets/text_button_line';
 import { showErrorToast } from '../../widgets/toast_helper';
 
 type SignupForm = { firstName: string; lastName: string; email: string; password: string; accept_terms: boolean };
@@ -37,7 +37,6 @@ export function SignupScreen() {
   useEffect(_listenAuthStateChange, []);
   const { showProgressDialog, dismissProgressDialog } = useBaseState();
   const s = useS();
-  const navigation = useNavigation();
   const authProvider = useProvider(AuthProvider, { listen: false });
   const form = useAppForm<SignupForm>({ firstName: '', lastName: '', email: '', password: '', accept_terms: false });
 
@@ -74,13 +73,7 @@ export function SignupScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <FormTextField name="lastName" label={s.lastName} validator={Validators.empty()} />
           {UiHelper.verticalSpace(Spacing.medium)}
-          <FormTextField
-            name="email"
-            label={s.email}
-            validator={Validators.email()}
-            keyboardType="email-address"
-            autoComplete="email"
-          />
+          <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
           <PasswordField name="password" label={s.password} />
           {UiHelper.verticalSpace(Spacing.medium)}
@@ -95,13 +88,7 @@ export function SignupScreen() {
           {UiHelper.verticalSpace(Spacing.large)}
           {buildPrimaryButton(() => void onSignUp(), s.signUp, { width: Infinity, testID: 'signup-button' })}
           {UiHelper.verticalSpace(Spacing.medium)}
-          <TextButtonLine
-            text={s.doYouHaveAnAccount}
-            label={s.logIn}
-            onPress={() => navigation.goBack()}
-            testID="signup-log-in"
-            align="flex-start"
-          />
+          <BackToLoginLine testID="signup-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}
         </FormProvider>
       </ScrollView>
