@@ -1,10 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { e2eAuthEmulatorHost, e2eBackendUrl, e2ePorts } from './scripts/e2e_stack.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8090);
+const webUrl = `http://127.0.0.1:${e2ePorts.web}`;
+const stop = { signal: 'SIGTERM', timeout: 10_000 } as const;
 
-/** End-to-end tests: the web export (dist/, built by `npm test`) in the system's Chromium. */
+/**
+ * End-to-end tests: the web export (dist/, built by `npm test` against the stack below) in
+ * the system's Chromium, next to the Firebase Auth emulator and the account API.
+ */
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -12,16 +17,39 @@ export default defineConfig({
   fullyParallel: true,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: webUrl,
     viewport: { width: 390, height: 844 },
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
-  webServer: {
-    command: `node scripts/serve_web.mjs dist`,
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      name: 'auth',
+      command: 'node scripts/auth_emulator.mjs',
+      env: { AUTH_PORT: String(e2ePorts.auth), HUB_PORT: String(e2ePorts.hub), LOGGING_PORT: String(e2ePorts.logging) },
+      url: `http://${e2eAuthEmulatorHost}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      gracefulShutdown: stop,
+    },
+    {
+      name: 'api',
+      command: 'node node_modules/tsx/dist/cli.mjs server/main.ts',
+      // No DATA_FILE: the accounts of a run live in memory only.
+      env: { PORT: String(e2ePorts.api), FIREBASE_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost, DATA_FILE: '' },
+      // Without a token the API answers 401, which tells that it is up.
+      url: `${e2eBackendUrl}/api/Account`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      gracefulShutdown: stop,
+    },
+    {
+      name: 'web',
+      command: 'node scripts/serve_web.mjs dist',
+      env: { PORT: String(e2ePorts.web) },
+      url: `${webUrl}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

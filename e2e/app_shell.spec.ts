@@ -10,6 +10,21 @@ async function fontOf(page: Page, text: string) {
     });
 }
 
+/**
+ * Drags across the middle of the page through the given fractions of its width. A mouse
+ * drag can leave text selected, and a drag that starts on a selection moves the text instead
+ * of the page, so any selection is cleared first.
+ */
+async function swipe(page: Page, stops: number[], url: RegExp) {
+  const { width, height } = page.viewportSize()!;
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+  await page.mouse.move(width * stops[0], height / 2);
+  await page.mouse.down();
+  for (const stop of stops.slice(1)) await page.mouse.move(width * stop, height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(page).toHaveURL(url);
+}
+
 test('the first screen shows in the theme with the poppins font', async ({ page }) => {
   // The local Remote Config template holds intro slides, so the app opens on them.
   await page.goto('/');
@@ -40,21 +55,10 @@ test('/main has two tabs at the bottom that switch by tap and by swipe', async (
   await expect(more).toHaveAttribute('aria-selected', 'true');
 
   // Swipe right to go back to the first tab.
-  const y = viewport.height / 2;
-  await page.mouse.move(viewport.width * 0.2, y);
-  await page.mouse.down();
-  await page.mouse.move(viewport.width * 0.5, y, { steps: 8 });
-  await page.mouse.move(viewport.width * 0.9, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(page).toHaveURL(/\/main\/home$/);
+  await swipe(page, [0.2, 0.5, 0.9], /\/main\/home$/);
   await expect(home).toHaveAttribute('aria-selected', 'true');
 
   // And left again to the second.
-  await page.mouse.move(viewport.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(viewport.width * 0.5, y, { steps: 8 });
-  await page.mouse.move(viewport.width * 0.1, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(page).toHaveURL(/\/main\/more$/);
+  await swipe(page, [0.8, 0.5, 0.1], /\/main\/more$/);
   await page.screenshot({ path: 'test-results/main-more.png' });
 });

@@ -37,9 +37,9 @@ test('the shared components: bars, buttons, placeholders, dialogs and toasts', a
 
 test('an e-mail verification link opens the verified screen after about 3 seconds', async ({ page }) => {
   await page.goto('/auth/actions?mode=verifyEmail&oobCode=code-123&apiKey=key');
-  await expect(page.getByTestId('placeholder-/login')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   const shown = Date.now();
-  await expect(page.getByTestId('placeholder-/emailVerifiedSuccess')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('email-verified-screen')).toBeVisible({ timeout: 10_000 });
   const waited = Date.now() - shown;
   expect(waited).toBeGreaterThan(2000);
   await expect(page).toHaveURL(/\/emailVerifiedSuccess$/);
@@ -47,8 +47,8 @@ test('an e-mail verification link opens the verified screen after about 3 second
 
 test('a link with another action stays on the login screen', async ({ page }) => {
   await page.goto('/auth/actions?mode=resetPassword&oobCode=code-123');
-  await expect(page.getByTestId('placeholder-/login')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.waitForTimeout(4000);
-  await expect(page.getByTestId('placeholder-/login')).toBeVisible();
-  await expect(page.getByTestId('placeholder-/emailVerifiedSuccess')).toHaveCount(0);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('email-verified-screen')).toHaveCount(0);
 });

@@ -1,9 +1,10 @@
 // `npm test`: every check, in order: types, lint and format, the native configuration,
 // unit and component tests, integration tests (Auth emulator, account server, real
-// sockets), then the web export driven in headless Chromium.
+// sockets), then the web export driven in headless Chromium next to its own local stack.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
 // Metro keeps its cache in the system's temporary folder, shared by every checkout on the
@@ -22,7 +23,16 @@ try {
   const chromium = ensureChromium();
   mkdirSync(exportTmp, { recursive: true });
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, TMPDIR: exportTmp, CI: '1', VELMORA_COMPONENT_DEMO: '1', VELMORA_TEST_HOOKS: '1' },
+    env: {
+      ...process.env,
+      TMPDIR: exportTmp,
+      CI: '1',
+      VELMORA_COMPONENT_DEMO: '1',
+      VELMORA_TEST_HOOKS: '1',
+      // The browser tests' own Auth emulator and account API (see playwright.config.ts).
+      VELMORA_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost,
+      VELMORA_BACKEND_URL: e2eBackendUrl,
+    },
   });
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');

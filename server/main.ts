@@ -1,5 +1,6 @@
 // The account API for the local stack: `npx tsx server/main.ts`.
-//   PORT (5080), FIREBASE_PROJECT_ID (demo-velmora), DATA_FILE (.local/accounts.json),
+//   PORT (5080), FIREBASE_PROJECT_ID (demo-velmora), DATA_FILE (.local/accounts.json; empty:
+//   kept in memory only),
 //   FIREBASE_AUTH_EMULATOR_HOST: set when the app signs in against the Auth emulator, whose
 //   unsigned tokens are then accepted; otherwise tokens must carry Google's signature.
 import { AccountStore } from './account_store';

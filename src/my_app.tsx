@@ -20,12 +20,17 @@ import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
 import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
 import { StepOneFormScreen } from './ui/audition/step_one_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
+import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
+import { LoginScreen } from './ui/login/login_screen';
 import { MainScreen } from './ui/main/main_screen';
 import { routePlaceholder } from './ui/placeholder/route_placeholder';
 import { EditProfileScreen } from './ui/profile/edit_profile_screen';
 import { ProfileScreen } from './ui/profile/profile_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
+import { EmailConfirmationScreen } from './ui/signup/email_confirmation_screen';
+import { EmailVerifiedScreen } from './ui/signup/email_verified_success';
+import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
@@ -39,18 +44,18 @@ export const appTitle = 'Velmora';
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
-  '/login': routePlaceholder('/login', { enableDeeplink: true }),
-  '/forgotPassword': routePlaceholder('/forgotPassword'),
-  '/signup': routePlaceholder('/signup'),
+  '/login': LoginScreen,
+  '/forgotPassword': ForgotPasswordScreen,
+  '/signup': SignupScreen,
   '/home': HomeScreen,
   '/editProfile': EditProfileScreen,
   '/changeEmail': ChangeEmailScreen,
   '/changePassword': ChangePasswordScreen,
-  '/emailVerify': routePlaceholder('/emailVerify'),
+  '/emailVerify': EmailConfirmationScreen,
   '/profile': ProfileScreen,
   '/main': MainScreen,
   '/sliderIntro': SliderIntroScreen,
-  '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
+  '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
 };
@@ -61,8 +66,11 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
  */
 const linking: LinkingOptions<RootParamList> = {
   prefixes: appLinkPrefixes(),
-  // The action path is matched in any mix of cases, as the link handler does.
-  getStateFromPath: (path, options) => getStateFromPath(path.replace(/^\/?auth\/actions\b/i, 'auth/actions'), options),
+  // The action path is matched in any mix of cases, as the link handler does. The leading
+  // "/" stays: the browser's address is set from this path again, and without it the
+  // address would be taken as relative ("/auth/auth/actions") when the screen shows again.
+  getStateFromPath: (path, options) =>
+    getStateFromPath(path.replace(/^(\/?)auth\/actions\b/i, '$1auth/actions'), options),
   config: {
     screens: {
       '/login': { path: 'login', alias: ['auth/actions'] },

@@ -100,6 +100,6 @@ describe('app links', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(routeNames()).toEqual(['/home', '/main', '/emailVerifiedSuccess']);
-    expect(await screen.findByTestId('placeholder-/emailVerifiedSuccess')).toBeTruthy();
+    expect(await screen.findByTestId('email-verified-screen')).toBeTruthy();
   });
 });

@@ -8,8 +8,8 @@ import type { DialogHandle } from '../widgets/dialog_host';
 import { showProgressDialog as showProgress } from '../widgets/dialog_widgets';
 
 export type BaseState = {
-  /** Shows the progress overlay; settles when it is closed (callers need not wait). */
-  showProgressDialog(): Promise<void>;
+  /** Shows the progress overlay ("Please wait...", or `message`); settles when it is closed (callers need not wait). */
+  showProgressDialog(message?: string): Promise<void>;
   /** Closes the overlay this screen showed, if it is still open; otherwise does nothing. */
   dismissProgressDialog(): void;
   /** Handles an app link, without waiting. */
@@ -57,9 +57,9 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showProgressDialog = useCallback(() => {
+  const showProgressDialog = useCallback((message?: string) => {
     progress.current?.close();
-    const handle = showProgress();
+    const handle = showProgress(message);
     progress.current = handle;
     return handle.closed;
   }, []);

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppHost, resetAppHost } from '../app_host';
 import { initializeMainApp } from '../common_app';
@@ -6,6 +7,7 @@ import { setServices } from '../platform/services';
 import { createLocalServices, type LocalServices } from '../platform/local/local_services';
 import { AppCache } from '../utils/app_cache';
 import { navigatorKey } from '../utils/navigator_key';
+import type { RouteName } from '../utils/routes';
 import { closeAllDialogs } from '../widgets/dialog_host';
 import { testBuildSettings } from './test_settings';
 
@@ -27,4 +29,14 @@ export async function startApp(options: { services?: LocalServices; remoteConfig
 /** The names of the root navigator's routes, bottom first. */
 export function routeNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Starts the app and puts `routes` on the root navigator, the last one on top. */
+export async function startAppOn(routes: RouteName[], options: Parameters<typeof startApp>[0] = {}) {
+  const app = await startApp(options);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await act(async () =>
+    navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((name) => ({ name })) })),
+  );
+  return app;
 }

@@ -44,7 +44,7 @@ describe('DynamicLinkHandler', () => {
     });
     await done;
     expect(routeNames()).toEqual(['/home', '/emailVerifiedSuccess']);
-    expect(await screen.findByTestId('placeholder-/emailVerifiedSuccess')).toBeTruthy();
+    expect(await screen.findByTestId('email-verified-screen')).toBeTruthy();
   });
 });
 

@@ -151,7 +151,7 @@ describe('the foreground subscription from the screens', () => {
     });
     await startApp({ services });
     await act(async () => navigatorKey.navigate('/login'));
-    expect(await screen.findByTestId('placeholder-/login')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(
       'notification message foreground error: ',
       expect.objectContaining({ message: 'messaging unavailable' }),

@@ -2,6 +2,7 @@ import { S } from '../generated/l10n';
 import { services } from '../platform/services';
 import { PrefsHelper } from '../storage/prefs_helper';
 import { presentLoginScreen } from './navigators';
+import type { ApiError } from '../podo/api_error';
 import { debugLog } from './log';
 
 /**
@@ -54,4 +55,9 @@ export async function handleLogout(): Promise<void> {
   } catch (error) {
     debugLog('logout stopped: ', error);
   }
+}
+
+/** What to show for a failure: its own text, or the default one when it carries none. */
+export function errorMessageOf(error: ApiError | undefined): string {
+  return error?.message ? error.message : defaultNetworkErrorMsg();
 }

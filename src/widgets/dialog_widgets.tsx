@@ -155,9 +155,9 @@ function ConfirmDialog({
   );
 }
 
-/** The progress overlay: "Please wait...", no title; a tap outside does not close it. */
-export function showProgressDialog(): DialogHandle {
-  return showDialog(<AlertDialog kind="progress" content="Please wait..." />, { barrierDismissible: false });
+/** The progress overlay: "Please wait..." unless told otherwise, no title; a tap outside does not close it. */
+export function showProgressDialog(message = 'Please wait...'): DialogHandle {
+  return showDialog(<AlertDialog kind="progress" content={message} />, { barrierDismissible: false });
 }
 
 /**

@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   readOnly: { backgroundColor: '#F5F5F5' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: AppColors.black87, ...poppins(400) },
+  // minWidth 0: a browser's input is otherwise as wide as its default size and pushes the trailing icon out.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: AppColors.black87, ...poppins(400) },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   error: { color: AppColors.red, fontSize: 12, marginTop: 4, ...poppins(400) },
 });

@@ -1,6 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const emulatorProjectId = 'demo-velmora';
@@ -24,26 +22,17 @@ async function isUp(): Promise<boolean> {
 /** Starts the Firebase Auth emulator (unless one answers already) and waits until it is ready. */
 export async function startAuthEmulator(): Promise<ChildProcess | undefined> {
   if (await isUp()) return undefined;
-  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-emulator-'));
-  const config = path.join(folder, 'firebase.json');
-  writeFileSync(
-    config,
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port: ports.auth },
-        hub: { host: '127.0.0.1', port: ports.hub },
-        logging: { host: '127.0.0.1', port: ports.logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(
-    process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', emulatorProjectId, '--config', config],
-    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, CI: '1' } },
-  );
+  const script = path.resolve(__dirname, '../../../scripts/auth_emulator.mjs');
+  const child = spawn(process.execPath, [script], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: {
+      ...process.env,
+      AUTH_PORT: String(ports.auth),
+      HUB_PORT: String(ports.hub),
+      LOGGING_PORT: String(ports.logging),
+    },
+  });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));

@@ -1,9 +1,82 @@
+import { S } from '../../generated/l10n';
 import { services } from '../../platform/services';
+import type { FirebaseAuthResponse } from '../../podo/account/firebase_auth_response';
+import { UpdateAccountRequest } from '../../podo/account/update_account_request';
+import { AuthProvider } from '../../provider/auth_provider';
+import type { ProviderRegistry } from '../../provider/provider_registry';
+import { PrefsHelper } from '../../storage/prefs_helper';
 import { debugLog } from '../../utils/log';
+import { errorMessageOf } from '../../utils/utils';
 
-/** Asks Firebase to send the current user a verification mail; returns at once, the outcome is only logged. */
+type DisplayName = string | null | undefined;
+
+/** The first word of a display name; an absent or empty name comes back as it is. */
+export function _getFirstName(displayName: DisplayName): DisplayName {
+  if (!displayName) return displayName;
+  return displayName.split(' ')[0].trim();
+}
+
+/**
+ * The second word of a display name (later words are dropped); the empty text for a
+ * one-word name. An absent or empty name comes back as it is.
+ */
+export function _getLastName(displayName: DisplayName): DisplayName {
+  if (!displayName) return displayName;
+  return (displayName.split(' ')[1] ?? '').trim();
+}
+
+/** Asks for one more verification mail to the signed-in user, without waiting; a failure is only logged. */
 export function sendVerificationEmail(): void {
-  services()
-    .auth.sendEmailVerification()
-    .catch((error: unknown) => debugLog('verification mail not sent: ', error));
+  const auth = services().auth;
+  if (!auth.currentUser()) return;
+  auth.sendEmailVerification().catch((error: unknown) => debugLog('verification e-mail failed: ', error));
+}
+
+/**
+ * After a sign-in: turns a failure into its message, writes the backend account, and lets
+ * only a verified address through (an unverified one gets a new verification mail).
+ * Exactly one of the four actions runs. `context` holds the shared state objects.
+ */
+export async function handleAfterFirebaseAuth(
+  context: ProviderRegistry,
+  onSuccess: () => void,
+  onEmailNotVerified: (message: string) => void,
+  onFirebaseError: (message: string) => void,
+  onApiError: (message: string) => void,
+  authResponse: FirebaseAuthResponse,
+): Promise<void> {
+  const { error } = authResponse;
+  if (error) {
+    if (error.code === 'user-not-found') onFirebaseError(S.current.noUserFoundForThatEmail);
+    else if (error.code === 'wrong-password') onFirebaseError(S.current.wrongPasswordProvidedForThatUser);
+    else onFirebaseError(errorMessageOf(error));
+    return;
+  }
+
+  const user = services().auth.currentUser();
+  const displayName = user?.displayName;
+  const request = new UpdateAccountRequest(
+    _getFirstName(displayName) ?? undefined,
+    _getLastName(displayName) ?? undefined,
+    user?.photoURL ?? undefined,
+  );
+  const response = await context.get(AuthProvider).updateAccount(request);
+  if (response.error) {
+    onApiError(errorMessageOf(response.error));
+    return;
+  }
+
+  try {
+    await new PrefsHelper().saveProfileUpdateStatus();
+  } catch (caught) {
+    // The flag only records that the backend account exists; the sign-in goes on without it.
+    debugLog('profile update status not saved: ', caught);
+  }
+
+  if (user?.emailVerified) {
+    onSuccess();
+  } else {
+    sendVerificationEmail();
+    onEmailNotVerified(S.current.pleaseVerifyTheEmailByClickingTheLinkInYour);
+  }
 }

@@ -1,0 +1,58 @@
+import { expect } from '@playwright/test';
+
+import { e2eAuthEmulatorHost, e2eBackendUrl } from '../../scripts/e2e_stack.mjs';
+
+const identityToolkit = `http://${e2eAuthEmulatorHost}/identitytoolkit.googleapis.com/v1`;
+const emulatorAdmin = `http://${e2eAuthEmulatorHost}/emulator/v1/projects/demo-velmora`;
+
+type OobCode = { email: string; requestType: string; oobCode: string; oobLink: string };
+
+/** An address no other test uses. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velmora.example.com`;
+}
+
+async function identityCall(operation: string, body: object): Promise<{ idToken: string; localId: string }> {
+  const reply = await fetch(`${identityToolkit}/${operation}?key=e2e`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...body, returnSecureToken: true }),
+  });
+  expect(reply.ok, `${operation}: ${reply.status}`).toBe(true);
+  return (await reply.json()) as { idToken: string; localId: string };
+}
+
+/** Creates an e-mail and password account in the Auth emulator (unverified). */
+export function createAccount(email: string, password: string) {
+  return identityCall('accounts:signUp', { email, password });
+}
+
+/** The backend's record of the account, read with a fresh ID token of the user. */
+export async function backendAccount(email: string, password: string): Promise<Record<string, unknown>> {
+  const { idToken } = await identityCall('accounts:signInWithPassword', { email, password });
+  const reply = await fetch(`${e2eBackendUrl}/api/Account`, { headers: { Authorization: `Bearer ${idToken}` } });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** The out-of-band codes (verification and reset mails) the emulator has sent to `email`, oldest first. */
+export async function oobCodes(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode[]> {
+  const reply = await fetch(`${emulatorAdmin}/oobCodes`);
+  const { oobCodes: codes } = (await reply.json()) as { oobCodes: OobCode[] };
+  return codes.filter((code) => code.email === email && code.requestType === requestType);
+}
+
+/** Waits for the emulator's latest mail of `requestType` to `email`. */
+export async function latestOobCode(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode> {
+  let found: OobCode[] = [];
+  await expect
+    .poll(async () => (found = await oobCodes(email, requestType)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  return found[found.length - 1];
+}
+
+/** Follows a verification link of the emulator, as the user would from the mail. */
+export async function followOobLink(link: string): Promise<void> {
+  const reply = await fetch(link);
+  expect(reply.ok, `${link}: ${reply.status} ${await reply.text()}`).toBe(true);
+}

@@ -1,0 +1,171 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { FormProvider, useController, useFormContext } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBaseState } from '../../base/base_state';
+import { useS } from '../../generated/l10n';
+import { services } from '../../platform/services';
+import { AuthProvider } from '../../provider/auth_provider';
+import { useProvider } from '../../provider/provider_registry';
+import { AppColors } from '../../utils/app_colors';
+import { poppins } from '../../utils/app_fonts';
+import { AppTheme } from '../../utils/app_theme';
+import { debugLog } from '../../utils/log';
+import { openPrivacyPolicy, openTermsOfUse, presentVerifyEmailScreen } from '../../utils/navigators';
+import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { errorMessageOf } from '../../utils/utils';
+import { Validators } from '../../utils/validators';
+import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { useAppForm } from '../../widgets/app_form';
+import { AppLogo } from '../../widgets/app_logo';
+import { buildPrimaryButton } from '../../widgets/buttons';
+import { EmailField } from '../../widgets/email_field';
+import { FormTextField } from '../../widgets/form_text_field';
+import { PasswordField } from '../../widgets/password_field';
+import { BackToLoginLine } from '../../widgets/text_button_line';
+import { showErrorToast } from '../../widgets/toast_helper';
+
+type SignupForm = { firstName: string; lastName: string; email: string; password: string; accept_terms: boolean };
+
+// These two texts read the same in every language of the app.
+const signUpTitle = 'Sign Up';
+const accountExistsText = 'The account already exists for that email.';
+
+/** Registration: names, e-mail, password and consent; success leads to the e-mail confirmation. */
+export function SignupScreen() {
+  useEffect(_listenAuthStateChange, []);
+  const { showProgressDialog, dismissProgressDialog } = useBaseState();
+  const s = useS();
+  const authProvider = useProvider(AuthProvider, { listen: false });
+  const form = useAppForm<SignupForm>({ firstName: '', lastName: '', email: '', password: '', accept_terms: false });
+
+  const _sendSingnUpRequest = async ({ email, password, firstName, lastName }: SignupForm) => {
+    debugLog('email: ', email);
+    void showProgressDialog();
+    const response = await authProvider.requestSignup(email, password, firstName, lastName);
+    dismissProgressDialog();
+    const error = response?.error;
+    if (!error) {
+      presentVerifyEmailScreen();
+    } else if (error.code === 'weak-password') {
+      debugLog('The password provided is too weak.');
+      showErrorToast(s.thePasswordProvidedIsTooWeak);
+    } else if (error.code === 'email-already-in-use') {
+      debugLog(accountExistsText);
+      showErrorToast(accountExistsText);
+    } else {
+      showErrorToast(errorMessageOf(error));
+    }
+  };
+
+  const onSignUp = form.handleSubmit((values) => void _sendSingnUpRequest(values));
+  const theme = AppTheme.getAppThemeData();
+
+  return (
+    <View style={styles.page} testID="signup-screen">
+      {buildWhiteAppBar(signUpTitle)}
+      <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
+        <FormProvider {...form}>
+          <AppLogo widthFraction={0.45} align="flex-start" />
+          {UiHelper.verticalSpace(Spacing.xlarge)}
+          <FormTextField name="firstName" label={s.firstName} validator={Validators.empty()} />
+          {UiHelper.verticalSpace(Spacing.medium)}
+          <FormTextField name="lastName" label={s.lastName} validator={Validators.empty()} />
+          {UiHelper.verticalSpace(Spacing.medium)}
+          <EmailField label={s.email} />
+          {UiHelper.verticalSpace(Spacing.medium)}
+          <PasswordField name="password" label={s.password} />
+          {UiHelper.verticalSpace(Spacing.medium)}
+          <View style={styles.hint}>
+            <MaterialIcons name="help-outline" size={18} color={theme.primaryColor} />
+            <Text style={[theme.textTheme.bodyMedium, styles.hintText]}>
+              {s.infoPasswordMustBeLongerThan8Characters}
+            </Text>
+          </View>
+          {UiHelper.verticalSpace(Spacing.medium)}
+          <ConsentCheckBox />
+          {UiHelper.verticalSpace(Spacing.large)}
+          {buildPrimaryButton(() => void onSignUp(), s.signUp, { width: Infinity, testID: 'signup-button' })}
+          {UiHelper.verticalSpace(Spacing.medium)}
+          <BackToLoginLine testID="signup-log-in" />
+          {UiHelper.verticalSpace(Spacing.large)}
+        </FormProvider>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Logs the user changes Firebase Authentication reports while the screen is open. */
+function _listenAuthStateChange() {
+  const unsubscribe = services().auth.onAuthStateChanged((user) =>
+    debugLog(user ? 'User is signed in!' : 'User is currently signed out!'),
+  );
+  return () => unsubscribe();
+}
+
+/** "I have read and agree to the Privacy Policy, and Terms of Use", with its box; checking it is required. */
+function ConsentCheckBox() {
+  const s = useS();
+  const { control } = useFormContext<SignupForm>();
+  const { field, fieldState } = useController({
+    name: 'accept_terms',
+    control,
+    rules: { validate: (checked) => checked || s.youMustAcceptPirvacyPolicyAndTermsOfUseTo },
+  });
+  const theme = AppTheme.getAppThemeData();
+  const onCheckboxChanged = (value: boolean) => {
+    debugLog('changed: ', value);
+    field.onChange(value);
+  };
+  const link = (label: string, open: () => Promise<void>, testID: string) => (
+    <Text
+      testID={testID}
+      accessibilityRole="link"
+      style={{ color: theme.colorScheme.secondary }}
+      onPress={() => void open().catch((error: unknown) => debugLog('page not opened: ', error))}
+    >
+      {label}
+    </Text>
+  );
+  return (
+    <View>
+      <View style={styles.consent}>
+        <Pressable
+          testID="signup-accept-terms"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: field.value }}
+          accessibilityLabel={s.iHaveReadAndAgreeToThe}
+          hitSlop={8}
+          onPress={() => onCheckboxChanged(!field.value)}
+        >
+          <MaterialIcons
+            name={field.value ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={fieldState.error ? AppColors.red : theme.primaryColor}
+          />
+        </Pressable>
+        <Text style={[theme.textTheme.bodyMedium, styles.consentText]}>
+          {`${s.iHaveReadAndAgreeToThe} `}
+          {link(s.privacyPolicy, openPrivacyPolicy, 'signup-privacy-policy')}
+          {`, ${s.and} `}
+          {link(s.termsOfUse, openTermsOfUse, 'signup-terms-of-use')}
+        </Text>
+      </View>
+      {fieldState.error ? (
+        <Text testID="field-accept_terms-error" style={styles.error}>
+          {fieldState.error.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hintText: { flex: 1 },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  consentText: { flex: 1, color: AppColors.black },
+  error: { color: AppColors.red, fontSize: 12, marginTop: 4, ...poppins(400) },
+});

@@ -1,0 +1,50 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useS } from '../generated/l10n';
+import { AppTheme } from '../utils/app_theme';
+
+/** A line of text followed by a flat text button in the theme's secondary colour ("Don't have an account? Sign Up"). */
+export function TextButtonLine({
+  text,
+  label,
+  onPress,
+  testID,
+  align = 'center',
+}: {
+  text: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  align?: 'center' | 'flex-start';
+}) {
+  const theme = AppTheme.getAppThemeData();
+  return (
+    <View style={[styles.line, { justifyContent: align }]}>
+      <Text style={theme.textTheme.bodyMedium}>{text}</Text>
+      <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button} hitSlop={6}>
+        <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.secondary }]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "Do you have an account? Log In": the button closes the screen, back to the login screen beneath it. */
+export function BackToLoginLine({ testID }: { testID: string }) {
+  const s = useS();
+  const navigation = useNavigation();
+  return (
+    <TextButtonLine
+      text={s.doYouHaveAnAccount}
+      label={s.logIn}
+      onPress={() => navigation.goBack()}
+      testID={testID}
+      align="flex-start"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 8, paddingVertical: 8 },
+});
