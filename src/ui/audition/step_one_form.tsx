@@ -12,7 +12,7 @@ import { debugLog } from '../../utils/log';
 import { presentStepTwoAuditionForm } from '../../utils/navigators';
 import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { defaultNetworkErrorMsg } from '../../utils/utils';
+import { errorMessageOf } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
@@ -26,7 +26,7 @@ async function _submitToServer(values: FormValues, base: BaseState, fireStore: F
     Keyboard.dismiss();
     presentStepTwoAuditionForm();
   } else {
-    showErrorDialog(response.error.message ?? defaultNetworkErrorMsg());
+    showErrorDialog(errorMessageOf(response.error));
   }
 }
 

@@ -9,7 +9,7 @@ import { AuthProvider } from '../../provider/auth_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { defaultNetworkErrorMsg } from '../../utils/utils';
+import { errorMessageOf } from '../../utils/utils';
 import { Validators } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
@@ -47,7 +47,7 @@ export function ChangeEmailScreen() {
     const result = await authProvider.updateChangeEmail(new ChangeEmailRequest(form.getValues('newEmail')));
     if (result.error) {
       dismissProgressDialog();
-      showErrorDialog(result.error.message ?? defaultNetworkErrorMsg());
+      showErrorDialog(errorMessageOf(result.error));
       return;
     }
     form.reset({ currentPassword: '', newEmail: '' });

@@ -13,7 +13,7 @@ import { poppins } from '../../utils/app_fonts';
 import { debugLog } from '../../utils/log';
 import { presentStepOneAuditionForm } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { defaultNetworkErrorMsg } from '../../utils/utils';
+import { defaultNetworkErrorMsg, errorMessageOf } from '../../utils/utils';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
 import { WaveClipper1, WaveClipper2, WaveClipper3, type WaveClipper } from './components/clippers';
@@ -47,7 +47,7 @@ async function _auditionBtnClicked(remoteConfig: RemoteConfigProvider, fireStore
   } catch (error) {
     // A definition that is not JSON: nothing is signed in or opened.
     debugLog('remote config json form unreadable: ', error);
-    showErrorDialog(handleError(error).message ?? defaultNetworkErrorMsg());
+    showErrorDialog(errorMessageOf(handleError(error)));
     return;
   }
   try {
@@ -61,7 +61,7 @@ async function _auditionBtnClicked(remoteConfig: RemoteConfigProvider, fireStore
       return;
     }
     debugLog('firebase errir: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
-    showErrorDialog(handleError(error).message ?? defaultNetworkErrorMsg());
+    showErrorDialog(errorMessageOf(handleError(error)));
   }
 }
 

@@ -17,7 +17,7 @@ import { debugLog } from '../../utils/log';
 import { takeProfileUpdatedCallback } from '../../utils/navigators';
 import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { defaultNetworkErrorMsg } from '../../utils/utils';
+import { defaultNetworkErrorMsg, errorMessageOf } from '../../utils/utils';
 import { Validators, type Validator } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
@@ -69,7 +69,7 @@ export function EditProfileScreen() {
     const result = await profileProvider.updateuser(profile);
     if (result.error) {
       dismissProgressDialog();
-      showErrorToast(result.error.message ?? defaultNetworkErrorMsg());
+      showErrorToast(errorMessageOf(result.error));
       return;
     }
     const auth = services().auth;
