@@ -19,6 +19,7 @@ import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
 import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
 import { StepOneFormScreen } from './ui/audition/step_one_form';
+import { StepTwoFormScreen } from './ui/audition/step_two_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { MainScreen } from './ui/main/main_screen';
@@ -52,7 +53,7 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/sliderIntro': SliderIntroScreen,
   '/emailVerifiedSuccess': routePlaceholder('/emailVerifiedSuccess'),
   '/stepOneAuditionForm': StepOneFormScreen,
-  '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
+  '/stepTwoAuditionForm': StepTwoFormScreen,
 };
 
 /**

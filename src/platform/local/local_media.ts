@@ -81,7 +81,7 @@ export function createLocalVideoCapture(files: MemoryFiles, journal?: Journal) {
 
 type CompressionOutcome = 'compress' | 'nothing' | 'noFileOnDisk' | Error;
 
-/** Halves a recording into "compressed-N.mp4"; `nextOutcome` makes the next one go otherwise. */
+/** Halves a recording into "compressed-N.mp4" (and removes the recording when asked); `nextOutcome` makes the next one go otherwise. */
 export function createLocalVideoCompressor(files: MemoryFiles, journal?: Journal) {
   const outcomes: CompressionOutcome[] = [];
   let count = 0;
@@ -97,6 +97,7 @@ export function createLocalVideoCompressor(files: MemoryFiles, journal?: Journal
       const output = `file:///cache/compressed-${++count}.mp4`;
       const bytes = source.slice(0, Math.ceil(source.length / 2));
       if (outcome === 'compress') files.put(output, bytes);
+      if (request.deleteOrigin) files.delete(path);
       return { path: output, filesize: bytes.length };
     },
   };
