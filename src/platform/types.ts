@@ -318,7 +318,10 @@ export type VideoPlayerHandle = {
 export type VideoPlayerService = {
   create(path: string): VideoPlayerHandle;
   /** Draws the player's picture, filling `style`. */
-  View: import('react').ComponentType<{ player: VideoPlayerHandle; style?: import('react-native').StyleProp<import('react-native').ViewStyle> }>;
+  View: import('react').ComponentType<{
+    player: VideoPlayerHandle;
+    style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+  }>;
 };
 
 export type UploadState = 'running' | 'paused' | 'success' | 'canceled' | 'error';

@@ -22,6 +22,9 @@ export const deviceVideoPlayer: VideoPlayerService = {
   create(path) {
     const player = createVideoPlayer({ uri: path });
     let initialized: Promise<{ aspectRatio: number }> | undefined;
+    // A browser starts playing a moment after play(): the request counts until the player reports.
+    let playing = false;
+    player.addListener('playingChange', ({ isPlaying }) => (playing = isPlaying));
     const handle: VideoPlayerHandle = {
       source: path,
       initialize: () =>
@@ -29,9 +32,15 @@ export const deviceVideoPlayer: VideoPlayerService = {
           const size = player.videoTrack?.size;
           return { aspectRatio: size && size.width > 0 && size.height > 0 ? size.width / size.height : 1 };
         })),
-      isPlaying: () => player.playing,
-      play: () => player.play(),
-      pause: () => player.pause(),
+      isPlaying: () => playing,
+      play() {
+        playing = true;
+        player.play();
+      },
+      pause() {
+        playing = false;
+        player.pause();
+      },
       release: () => player.release(),
     };
     players.set(handle, player);

@@ -108,7 +108,11 @@ export function showErrorDialog(message: string, { title = 'Error!' }: { title?:
  */
 export function showSuccessDialog(
   message: string,
-  { popCount = 1, onOk, barrierDismissible }: { popCount?: number; onOk?: () => void; barrierDismissible?: boolean } = {},
+  {
+    popCount = 1,
+    onOk,
+    barrierDismissible,
+  }: { popCount?: number; onOk?: () => void; barrierDismissible?: boolean } = {},
 ): DialogHandle {
   return showDialog(
     (dialog) => (

@@ -61,7 +61,7 @@ export function createLocalStorage({
           const writer = await objects.begin(objectPath);
           try {
             const step = pieceSize(totalBytes);
-            for (let offset = 0; offset < totalBytes; ) {
+            for (let offset = 0; offset < totalBytes;) {
               const bytes = await file.read(offset, step);
               if (bytes.length === 0) throw new StorageError('unknown', `${filePath} ended early.`);
               await writer.append(bytes);

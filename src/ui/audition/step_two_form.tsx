@@ -29,7 +29,10 @@ export function StepTwoFormScreen() {
         <VideoRecordWidget />
         {UiHelper.verticalSpace(Spacing.large)}
         <View style={styles.finish}>
-          {buildPrimaryButton(_finishBtnClicked, 'Finish'.toUpperCase(), { width: Infinity, testID: 'step-two-finish' })}
+          {buildPrimaryButton(_finishBtnClicked, 'Finish'.toUpperCase(), {
+            width: Infinity,
+            testID: 'step-two-finish',
+          })}
         </View>
       </View>
     </ScrollView>

@@ -157,25 +157,32 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
     };
   }, [ready]);
 
-  if (aspectRatio === null) return <PlayerPlaceholder />;
   const playing = handle.isPlaying();
   const { View: VideoSurface } = services().videoPlayer;
+  // The picture is mounted from the start (a browser's player loads into it), shown once ready.
   return (
     <View style={[styles.playerArea, { height: UiHelper.displayHeight() * 0.4 }]}>
-      <VideoSurface player={handle} style={[styles.video, { aspectRatio: aspectRatio * 1.5 }]} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={playing ? 'Pause' : 'Play'}
-        testID="video-play-pause"
-        style={styles.playPause}
-        onPress={() => {
-          if (handle.isPlaying()) handle.pause();
-          else handle.play();
-          rebuild((count) => count + 1);
-        }}
-      >
-        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={AppColors.white} />
-      </Pressable>
+      <VideoSurface
+        player={handle}
+        style={[styles.video, aspectRatio === null ? styles.loading : { aspectRatio: aspectRatio * 1.5 }]}
+      />
+      {aspectRatio === null ? (
+        <ActivityIndicator color={AppColors.white} style={styles.overlay} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          testID="video-play-pause"
+          style={styles.overlay}
+          onPress={() => {
+            if (handle.isPlaying()) handle.pause();
+            else handle.play();
+            rebuild((count) => count + 1);
+          }}
+        >
+          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={AppColors.white} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -201,7 +208,8 @@ const styles = StyleSheet.create({
   recorded: { alignSelf: 'stretch', backgroundColor: AppColors.black, alignItems: 'center' },
   playerArea: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   video: { maxHeight: '100%', maxWidth: '100%' },
-  playPause: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loading: { width: 1, height: 1, opacity: 0 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   again: {
     flexDirection: 'row',
     alignItems: 'center',
