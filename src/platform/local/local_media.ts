@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { Text, View } from 'react-native';
 
 import type {
   DeviceFiles,
@@ -127,8 +126,12 @@ export function createLocalVideoPlayer(journal?: Journal) {
       players.push(player);
       return player;
     },
-    View: ({ player, style }) =>
-      createElement(View, { style, testID: 'video-player' }, createElement(Text, null, player.source)),
+    View({ player, style }) {
+      // Loaded when drawn: the Node integration tests build these stand-ins without React Native.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Text, View } = require('react-native') as typeof import('react-native');
+      return createElement(View, { style, testID: 'video-player' }, createElement(Text, null, player.source));
+    },
   };
   return service;
 }
