@@ -91,6 +91,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Listed before expo-notifications so that its manifest change comes after the library's.
     ['./plugins/with_notification_icon', { icon: '@mipmap/ic_launcher' }],
     'expo-notifications',
+    // The dance video: the camera with its sound, and the player.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: false,
+        cameraPermission: 'Velmora uses the camera to record your dance video.',
+        microphonePermission: 'Velmora records the sound of your dance video.',
+      },
+    ],
+    'expo-video',
   ],
   extra: { settings: buildSettings() },
 });

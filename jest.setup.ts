@@ -57,3 +57,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// react-native-compressor is a Nitro module that links its native side on import.
+jest.mock('react-native-compressor', () => ({ Video: { compress: jest.fn(async () => '') } }));

@@ -1,6 +1,6 @@
 // Checks what the config plugins make of app.config.ts for the native projects, without
 // writing them (`expo config --type introspect`): the notification icon, Cloud Messaging,
-// Crashlytics and the iOS push settings a native build relies on.
+// Crashlytics, the iOS push settings and the camera texts a native build relies on.
 import { spawnSync } from 'node:child_process';
 
 import { root } from './setup.mjs';
@@ -43,6 +43,8 @@ const checks = [
   ['iOS static frameworks', ios.podfileProperties?.['ios.useFrameworks'], 'static'],
   ['iOS push entitlement', Boolean(ios.entitlements?.['aps-environment']), true],
   ['iOS remote-notification background mode', ios.infoPlist?.UIBackgroundModes?.includes('remote-notification'), true],
+  ['iOS camera usage text (dance video)', Boolean(ios.infoPlist?.NSCameraUsageDescription), true],
+  ['iOS microphone usage text (dance video)', Boolean(ios.infoPlist?.NSMicrophoneUsageDescription), true],
 ];
 const failed = checks.filter(([, actual, expected]) => actual !== expected);
 for (const [name, actual, expected] of checks) {

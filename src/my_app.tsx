@@ -19,12 +19,12 @@ import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
 import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
 import { StepOneFormScreen } from './ui/audition/step_one_form';
+import { StepTwoFormScreen } from './ui/audition/step_two_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
 import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { LoginScreen } from './ui/login/login_screen';
 import { MainScreen } from './ui/main/main_screen';
-import { routePlaceholder } from './ui/placeholder/route_placeholder';
 import { EditProfileScreen } from './ui/profile/edit_profile_screen';
 import { ProfileScreen } from './ui/profile/profile_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
@@ -57,7 +57,7 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/sliderIntro': SliderIntroScreen,
   '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': StepOneFormScreen,
-  '/stepTwoAuditionForm': routePlaceholder('/stepTwoAuditionForm'),
+  '/stepTwoAuditionForm': StepTwoFormScreen,
 };
 
 /**

@@ -5,11 +5,14 @@ import { DynamicLinkHandler } from '../utils/dynamic_link_handler';
 import { handleFirebaseForegroundMessage } from '../utils/firebase_handler';
 import { debugLog } from '../utils/log';
 import type { DialogHandle } from '../widgets/dialog_host';
-import { showProgressDialog as showProgress } from '../widgets/dialog_widgets';
+import { showProgressDialog as showProgress, type MessageSource } from '../widgets/dialog_widgets';
 
 export type BaseState = {
-  /** Shows the progress overlay ("Please wait...", or `message`); settles when it is closed (callers need not wait). */
-  showProgressDialog(message?: string): Promise<void>;
+  /**
+   * Shows the progress overlay, with `message` (a fixed or a changing text) if given; settles when
+   * it is closed (callers need not wait).
+   */
+  showProgressDialog(message?: string | MessageSource): Promise<void>;
   /** Closes the overlay this screen showed, if it is still open; otherwise does nothing. */
   dismissProgressDialog(): void;
   /** Handles an app link, without waiting. */
@@ -57,7 +60,7 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showProgressDialog = useCallback((message?: string) => {
+  const showProgressDialog = useCallback((message?: string | MessageSource) => {
     progress.current?.close();
     const handle = showProgress(message);
     progress.current = handle;

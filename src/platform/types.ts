@@ -250,4 +250,99 @@ export type Services = {
   appLinks: AppLinkService;
   urlLauncher: UrlLauncher;
   systemUi: SystemUi;
+  videoCapture: VideoCapture;
+  videoCompressor: VideoCompressor;
+  files: DeviceFiles;
+  videoPlayer: VideoPlayerService;
+  storage: CloudStorageService;
+};
+
+/** A video file on the device: its path (a file URI, or a `blob:` address in a browser) and size. */
+export type VideoFile = { path: string; size: number | null };
+
+export type VideoRecordingRequest = {
+  /** Where to record from: the camera, never the gallery. */
+  source: 'camera';
+  camera: 'rear' | 'front';
+  maxDurationSeconds: number;
+};
+
+export type VideoCapture = {
+  /** Records one video; null when the user leaves the camera without one. */
+  recordVideo(request: VideoRecordingRequest): Promise<VideoFile | null>;
+};
+
+export type VideoCompressionRequest = {
+  /** The long edge of the output, 640 for the 640 × 480 preset. */
+  maxSize: number;
+  frameRate: number;
+  /** Removes the recording once its compressed copy is written. */
+  deleteOrigin: boolean;
+};
+
+/** What a compression yields: the compressed file, as far as the compressor could tell. */
+export type MediaInfo = { path: string | null; filesize: number | null };
+
+export type VideoCompressor = {
+  /** Compresses the whole recording; null when it produced nothing. */
+  compressVideo(path: string, request: VideoCompressionRequest): Promise<MediaInfo | null>;
+};
+
+/** A file opened for reading in pieces, so that large files never sit in memory whole. */
+export type ReadableFile = {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+};
+
+export type DeviceFiles = {
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  open(path: string): Promise<ReadableFile>;
+};
+
+/** A player for one video file. */
+export type VideoPlayerHandle = {
+  readonly source: string;
+  /** Settles when the video can be shown, with its width ÷ height (1 when unknown). */
+  initialize(): Promise<{ aspectRatio: number }>;
+  isPlaying(): boolean;
+  play(): void;
+  pause(): void;
+  /** Frees the player; it is not used again. */
+  release(): void;
+};
+
+export type VideoPlayerService = {
+  create(path: string): VideoPlayerHandle;
+  /** Draws the player's picture, filling `style`. */
+  View: import('react').ComponentType<{
+    player: VideoPlayerHandle;
+    style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+  }>;
+};
+
+export type UploadState = 'running' | 'paused' | 'success' | 'canceled' | 'error';
+
+export type UploadSnapshot = { bytesTransferred: number; totalBytes: number; state: UploadState };
+
+/**
+ * An upload in progress. Failures reject with a `StorageError` (storage_error.ts) carrying
+ * the bare code ("canceled", "unauthorized", …).
+ */
+export type UploadTask = PromiseLike<UploadSnapshot> & {
+  /** Calls `next` with every snapshot from now on, `error` once if the upload fails. */
+  on(next: (snapshot: UploadSnapshot) => void, error?: (error: Error) => void): () => void;
+  /** The latest snapshot. */
+  snapshot(): UploadSnapshot;
+};
+
+/** Cloud Storage for Firebase, the app's default bucket. */
+export type CloudStorageService = {
+  /** Starts uploading the device file at `filePath` to the object `objectPath`, without metadata. */
+  uploadFile(objectPath: string, filePath: string): UploadTask;
+  /** The download address of a stored object. */
+  getDownloadURL(objectPath: string): Promise<string>;
 };

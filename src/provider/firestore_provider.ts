@@ -1,8 +1,11 @@
 import { BaseProvider } from '../base/base_provider';
 import { handleError } from '../network/api_utils';
 import { services } from '../platform/services';
-import type { DocumentFields } from '../platform/types';
+import type { DocumentFields, UploadSnapshot } from '../platform/types';
+import { StorageError } from '../platform/storage_error';
 import { AddUserResponse } from '../podo/add_user_response';
+import { ApiError } from '../podo/api_error';
+import { FirebaseAuthResponse } from '../podo/account/firebase_auth_response';
 import { PrefsHelper } from '../storage/prefs_helper';
 import { debugLog } from '../utils/log';
 
@@ -14,7 +17,67 @@ export const usersCollection = 'users';
  * preferences so that every write of the same audition goes to the same document.
  */
 export class FireStoreProvider extends BaseProvider {
+  /** Whether the video of this step-two visit is stored and the document points to it. */
   videoUploaded = false;
+
+  /** The percentage of the running upload, for the progress overlay; NaN before the first snapshot. */
+  videoUploadProgress = Number.NaN;
+
+  /**
+   * Uploads the video to "auditions/" + `fileName`, then writes its download address and
+   * name into the applicant document. Only when both have succeeded is the video counted
+   * as uploaded; a storage failure or a failed write comes back as the result's error.
+   * Other failures reach the caller.
+   */
+  async uploadVideoFile(filePath: string, fileName: string): Promise<FirebaseAuthResponse | undefined> {
+    const objectPath = `auditions/${fileName}`;
+    const storage = services().storage;
+    const task = storage.uploadFile(objectPath, filePath);
+    const logFailure = () => {
+      if (task.snapshot().state === 'canceled') debugLog('The task has been canceled');
+      debugLog('upload state: ', task.snapshot().state);
+    };
+    task.on(
+      (snapshot: UploadSnapshot) => {
+        const progress = (snapshot.bytesTransferred / snapshot.totalBytes) * 100;
+        debugLog('Progress: ', progress);
+        this._setVideoFileUploadProgress(progress);
+      },
+      () => logFailure(),
+    );
+    try {
+      await task;
+      const downloadUrl = await storage.getDownloadURL(objectPath);
+      debugLog('image download URL: ', downloadUrl);
+      const written = await this._updateVideoImageUrl(downloadUrl, fileName);
+      if (written.error) return new FirebaseAuthResponse(written.error);
+      this.videoUploaded = true;
+      this.notifyListeners();
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof StorageError)) throw error;
+      if (error.code === 'canceled') debugLog('The task has been canceled');
+      logFailure();
+      return new FirebaseAuthResponse(new ApiError({ message: error.message, code: error.code }));
+    }
+  }
+
+  /** Forgets the uploaded video (a new recording) and tells the screen at once. */
+  resetVideoUpload(): void {
+    this.videoUploaded = false;
+    this.videoUploadProgress = Number.NaN;
+    this.notifyListeners();
+  }
+
+  /** Points the applicant document at the uploaded video. */
+  _updateVideoImageUrl(downloadUrl: string, fileName: string): Promise<AddUserResponse> {
+    return this.addOrUpdateUser({ audition_video: downloadUrl, audition_video_filename: fileName });
+  }
+
+  _setVideoFileUploadProgress(progress: number): void {
+    this.videoUploadProgress = progress;
+    this.notifyListeners();
+  }
 
   /** Adds the applicant document, or updates the current one; never throws. */
   async addOrUpdateUser(fields: DocumentFields): Promise<AddUserResponse> {

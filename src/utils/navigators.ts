@@ -2,6 +2,8 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { buildSettings } from '../platform/build_settings';
 import { services } from '../platform/services';
+import { FireStoreProvider } from '../provider/firestore_provider';
+import type { ProviderRegistry } from '../provider/provider_registry';
 import { navigatorKey } from './navigator_key';
 import type { RouteName } from './routes';
 
@@ -29,8 +31,10 @@ export function presentStepOneAuditionForm(jsonForm: string): void {
   navigatorKey.dispatch(StackActions.push('/stepOneAuditionForm', { json_form: jsonForm }));
 }
 
-/** Opens the second audition step, the dance video. */
-export function presentStepTwoAuditionForm(): void {
+/** Opens the second audition step, the dance video, with no video uploaded yet. */
+export function presentStepTwoAuditionForm(context: ProviderRegistry): void {
+  // Not told to listeners: the step-two screen is not shown yet.
+  context.get(FireStoreProvider).videoUploaded = false;
   navigatorKey.dispatch(StackActions.push('/stepTwoAuditionForm'));
 }
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../generated/l10n';
@@ -80,7 +80,7 @@ function DialogButton({
  * The OK button: closes the dialog and then removes routes beneath it until `popCount`
  * routes are gone, the dialog counting as the first. Its label is "Ok" in every language.
  */
-function _dialogOkButton(dialog: DialogHandle, popCount: number) {
+function _dialogOkButton(dialog: DialogHandle, popCount: number, onOk?: () => void) {
   return (
     <DialogButton
       label="Ok"
@@ -89,6 +89,7 @@ function _dialogOkButton(dialog: DialogHandle, popCount: number) {
       onPress={() => {
         dialog.close();
         if (popCount > 1 && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.pop(popCount - 1));
+        onOk?.();
       }}
     />
   );
@@ -101,11 +102,29 @@ export function showErrorDialog(message: string, { title = 'Error!' }: { title?:
   ));
 }
 
-/** A success; OK also removes `popCount - 1` screens beneath the dialog. */
-export function showSuccessDialog(message: string, { popCount = 1 }: { popCount?: number } = {}): DialogHandle {
-  return showDialog((dialog) => (
-    <AlertDialog kind="success" title="Success!" content={message} buttons={_dialogOkButton(dialog, popCount)} />
-  ));
+/**
+ * A success; OK also removes `popCount - 1` screens beneath the dialog, then runs `onOk`.
+ * With `barrierDismissible: false` only OK closes it.
+ */
+export function showSuccessDialog(
+  message: string,
+  {
+    popCount = 1,
+    onOk,
+    barrierDismissible,
+  }: { popCount?: number; onOk?: () => void; barrierDismissible?: boolean } = {},
+): DialogHandle {
+  return showDialog(
+    (dialog) => (
+      <AlertDialog
+        kind="success"
+        title="Success!"
+        content={message}
+        buttons={_dialogOkButton(dialog, popCount, onOk)}
+      />
+    ),
+    { barrierDismissible },
+  );
 }
 
 /**
@@ -155,9 +174,26 @@ function ConfirmDialog({
   );
 }
 
-/** The progress overlay: "Please wait..." unless told otherwise, no title; a tap outside does not close it. */
-export function showProgressDialog(message = 'Please wait...'): DialogHandle {
-  return showDialog(<AlertDialog kind="progress" content={message} />, { barrierDismissible: false });
+/** A text that changes while it is shown, such as the progress of an upload. */
+export type MessageSource = { subscribe(listener: () => void): () => void; current(): string };
+
+function ProgressContent({ message }: { message: MessageSource }) {
+  const text = useSyncExternalStore(message.subscribe, message.current);
+  return <AlertDialog kind="progress" content={text} />;
+}
+
+/**
+ * The progress overlay: "Please wait...", another fixed text, or the changing text of a
+ * message source; no title, and a tap outside does not close it.
+ */
+export function showProgressDialog(message: string | MessageSource = 'Please wait...'): DialogHandle {
+  const content =
+    typeof message === 'string' ? (
+      <AlertDialog kind="progress" content={message} />
+    ) : (
+      <ProgressContent message={message} />
+    );
+  return showDialog(content, { barrierDismissible: false });
 }
 
 /**

@@ -8,6 +8,14 @@ import { createLocalMessaging } from './local_messaging';
 import { createRecordingNotifications } from './local_notifications';
 import { createLocalRemoteConfig } from './local_remote_config';
 import { createLocalUrlLauncher } from './local_url_launcher';
+import {
+  createLocalVideoCapture,
+  createLocalVideoCompressor,
+  createLocalVideoPlayer,
+  createMemoryFiles,
+  createMemoryObjectStore,
+} from './local_media';
+import { createLocalStorage } from './local_storage';
 import { createMemoryStore } from './memory_store';
 import { createRecordingCrashReporting } from './recording_crash_reporting';
 
@@ -16,7 +24,9 @@ export function createLocalServices(
   options: { journal?: Journal; remoteConfig?: Record<string, string>; initialLink?: string } = {},
 ) {
   const { journal } = options;
-  return {
+  const files = createMemoryFiles();
+  const storedObjects = createMemoryObjectStore();
+  const local = {
     profile: 'local',
     firebaseApp: createLocalFirebaseApp(journal),
     auth: createLocalAuth(journal),
@@ -30,7 +40,14 @@ export function createLocalServices(
     appLinks: createLocalAppLinks(options.initialLink),
     urlLauncher: createLocalUrlLauncher(),
     systemUi: { setStatusBarColor: (color: string) => journal?.(`systemUi.setStatusBarColor ${color}`) },
+    videoCapture: createLocalVideoCapture(files, journal),
+    videoCompressor: createLocalVideoCompressor(files, journal),
+    files,
+    videoPlayer: createLocalVideoPlayer(journal),
+    storage: createLocalStorage({ files, objects: storedObjects, journal }),
   } satisfies Services;
+  /** `storedObjects`: what the storage stand-in holds, by path. */
+  return { ...local, storedObjects };
 }
 
 export type LocalServices = ReturnType<typeof createLocalServices>;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBaseState, type BaseState } from '../../base/base_state';
 import { FormGenerator, type FormGeneratorState, type FormValues } from '../../json_form/form_generator';
 import { FireStoreProvider } from '../../provider/firestore_provider';
-import { useProvider } from '../../provider/provider_registry';
+import { useProvider, useProviderRegistry, type ProviderRegistry } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
 import { debugLog } from '../../utils/log';
 import { presentStepTwoAuditionForm } from '../../utils/navigators';
@@ -18,13 +18,18 @@ import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
 
 /** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */
-async function _submitToServer(values: FormValues, base: BaseState, fireStore: FireStoreProvider): Promise<void> {
+async function _submitToServer(
+  values: FormValues,
+  base: BaseState,
+  fireStore: FireStoreProvider,
+  registry: ProviderRegistry,
+): Promise<void> {
   void base.showProgressDialog();
   const response = await fireStore.addOrUpdateUser(values);
   base.dismissProgressDialog();
   if (!response.error) {
     Keyboard.dismiss();
-    presentStepTwoAuditionForm();
+    presentStepTwoAuditionForm(registry);
   } else {
     showErrorDialog(errorMessageOf(response.error));
   }
@@ -35,13 +40,14 @@ export function StepOneFormScreen() {
   const base = useBaseState();
   const route = useRoute<RouteProp<RootParamList, '/stepOneAuditionForm'>>();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
+  const registry = useProviderRegistry();
   const [form, setForm] = useState<FormGeneratorState | null>(null);
   const jsonForm = route.params?.json_form ?? '';
 
   const onNext = async () => {
     const values = form?.getFormValues() ?? null;
     debugLog('form values inview: ', values);
-    if (values) await _submitToServer(values, base, fireStore);
+    if (values) await _submitToServer(values, base, fireStore, registry);
   };
 
   return (
