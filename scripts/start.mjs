@@ -13,7 +13,13 @@ const children = [];
 let stopping = false;
 
 function start(name, command, args, env = {}, onLine = () => {}) {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  // Each child leads a process group of its own, so stopping it stops what it started too.
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   children.push(child);
   const relay = (stream, out) => {
     let buffer = '';
@@ -39,7 +45,13 @@ function start(name, command, args, env = {}, onLine = () => {}) {
 
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500);
 }
 process.on('SIGINT', () => stop(0));
