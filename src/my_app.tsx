@@ -101,9 +101,13 @@ const linking: LinkingOptions<RootParamList> = {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+let navigationThemeData: Theme | undefined;
+
+/** The navigator's colours and fonts from the app theme, built once like the theme itself. */
 function navigationTheme(): Theme {
+  if (navigationThemeData) return navigationThemeData;
   const theme = AppTheme.getAppThemeData();
-  return {
+  navigationThemeData = {
     dark: false,
     colors: {
       ...DefaultTheme.colors,
@@ -119,6 +123,7 @@ function navigationTheme(): Theme {
       heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
     },
   };
+  return navigationThemeData;
 }
 
 /** The intro slides decide the first screen; broken slide data is recorded and the home screen shown. */
