@@ -14,6 +14,9 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   timeout: 60_000,
+  // A page that waits on the emulator or the API can take longer than the default five
+  // seconds to show on a busy machine; an element that never shows still fails the test.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   reporter: [['list']],
   use: {
