@@ -348,9 +348,6 @@ export class S {
   get yourEmailIsChangedPleaseLogInWithYourNewEmail(): string {
     return text('yourEmailIsChangedPleaseLogInWithYourNewEmail');
   }
-  get yourEmailIsChangedToEmail(): string {
-    return text('yourEmailIsChangedToEmail');
-  }
   get yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted(): string {
     return text('yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted');
   }

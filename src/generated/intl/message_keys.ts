@@ -117,7 +117,6 @@ export const addedMessageKeys = [
   'yourAccountHasBeenDeleted',
   'yourAccountIsDeletedButTheDataOnThisDeviceCouldNot',
   'yourEmailIsChangedPleaseLogInWithYourNewEmail',
-  'yourEmailIsChangedToEmail',
   'yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted',
   'yourProfileIsDeletedButYourSignInCouldNotBeDeleted',
 ] as const;

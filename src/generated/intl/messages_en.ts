@@ -121,7 +121,6 @@ export const messages = new MessageLookup('en', () => {
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:
       'Your account is deleted, but the data on this device could not be cleared.',
     yourEmailIsChangedPleaseLogInWithYourNewEmail: 'Your email is changed. Please log in with your new email.',
-    yourEmailIsChangedToEmail: 'Your email is changed to $email.',
     yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
       "Your profile could not be deleted from the contest's server, so nothing has been deleted. Please try again.",
     yourProfileIsDeletedButYourSignInCouldNotBeDeleted:

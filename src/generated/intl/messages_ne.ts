@@ -120,7 +120,6 @@ export const messages = new MessageLookup('ne', () => {
     yourAccountHasBeenDeleted: 'तपाईंको खाता मेटाइएको छ।',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot: 'तपाईंको खाता मेटाइयो, तर यो उपकरणको डाटा हटाउन सकिएन।',
     yourEmailIsChangedPleaseLogInWithYourNewEmail: 'तपाईंको इमेल परिवर्तन गरियो। कृपया नयाँ इमेलबाट लग इन गर्नुहोस्।',
-    yourEmailIsChangedToEmail: 'तपाईंको इमेल $email मा परिवर्तन गरियो।',
     yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
       'प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल मेटाउन सकिएन, त्यसैले केही पनि मेटाइएको छैन। कृपया फेरि प्रयास गर्नुहोस्।',
     yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
