@@ -77,7 +77,9 @@ export function createFirebaseAuthentication(createAuth: () => Auth, emulatorHos
     sendEmailVerification: () => mapped(() => sendEmailVerification(user())),
     sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth(), email)),
     linkWithEmailAndPassword: (email, password) =>
-      mapped(async () => toAuthUser((await linkWithCredential(user(), EmailAuthProvider.credential(email, password))).user)!),
+      mapped(async () =>
+        toAuthUser((await linkWithCredential(user(), EmailAuthProvider.credential(email, password))).user)!,
+      ),
     reauthenticateWithPassword: (email, password) =>
       mapped(async () => {
         await reauthenticateWithCredential(user(), EmailAuthProvider.credential(email, password));

@@ -7,6 +7,9 @@ export const recordedRequests: { url: string; headers: Headers }[] = [];
 const realFetch = globalThis.fetch;
 globalThis.fetch = (input, init) => {
   const url = input instanceof Request ? input.url : String(input);
-  recordedRequests.push({ url, headers: new Headers(init?.headers ?? (input instanceof Request ? input.headers : {})) });
+  recordedRequests.push({
+    url,
+    headers: new Headers(init?.headers ?? (input instanceof Request ? input.headers : {})),
+  });
   return realFetch(input, init);
 };
