@@ -59,8 +59,10 @@ async function openProfile(page: Page, language: Language, email: string) {
   await page.getByTestId('tab-more').click();
 }
 
-for (const language of languages) {
-  test(`the e-mail address changes once the mailed link is opened (${language.code})`, async ({ page }) => {
+for (const [language, way] of languages.flatMap((language) =>
+  (['in the app', 'elsewhere'] as const).map((way) => [language, way] as const),
+)) {
+  test(`the e-mail address changes once the mailed link is opened ${way} (${language.code})`, async ({ page }) => {
     const email = uniqueEmail(`change-${language.code}`);
     const changed = uniqueEmail(`changed-${language.code}`);
     await createVerifiedAccount(email, password);
@@ -72,14 +74,16 @@ for (const language of languages) {
     await page.getByTestId('change-email-update').click();
     const sent = page.getByTestId('dialog-success');
     await expect(sent).toContainText(language.linkSent(changed));
-    await page.screenshot({ path: `test-results/screens/change-email-sent-${language.code}.png` });
+    if (way === 'in the app') {
+      await page.screenshot({ path: `test-results/screens/change-email-sent-${language.code}.png` });
+    }
     await sent.getByTestId('dialog-ok').click();
     await expect(page.getByTestId('menu-CHANGE_EMAIL')).toBeVisible();
     // Nothing has changed yet, neither in Firebase nor on the backend.
     expect(await backendAccount(email, password)).toMatchObject({ email });
 
     const mail = await latestOobCode(email, 'VERIFY_AND_CHANGE_EMAIL');
-    if (language.code === 'en') {
+    if (way === 'in the app') {
       // The link opens the app, which applies it and brings the backend up to date.
       await page.goto(`/auth/actions?mode=verifyAndChangeEmail&oobCode=${mail.oobCode}`);
       const done = page.getByTestId('dialog-success');
@@ -97,7 +101,9 @@ for (const language of languages) {
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(async () => (await backendAccount(changed, password)).email).toBe(changed);
   });
+}
 
+for (const language of languages) {
   test(`the account is deleted from the profile menu, the language kept (${language.code})`, async ({ page }) => {
     const email = uniqueEmail(`delete-${language.code}`);
     await createVerifiedAccount(email, password);
@@ -122,6 +128,7 @@ for (const language of languages) {
     await screen.getByTestId('delete-account-button').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('toast-success')).toContainText(language.deleted);
+    await expect(page.getByTestId('toast-success')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `test-results/screens/account-deleted-${language.code}.png` });
 
     // The backend account is gone (an earlier token still identifies the user) ...
