@@ -54,6 +54,7 @@ const naturalParents: Partial<Record<RouteName, RouteName>> = {
   '/editProfile': '/main',
   '/changeEmail': '/main',
   '/changePassword': '/main',
+  '/deleteAccount': '/main',
 };
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch'> & {
