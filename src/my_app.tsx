@@ -34,6 +34,7 @@ import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
+import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
 import { DialogHost } from './widgets/dialog_host';
@@ -161,6 +162,8 @@ export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const locale = useProvider(AppProvider).getAppLocale();
   const s = useLocalizations(locale);
+  // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
+  useEffect(handleFirebaseForegroundMessage, []);
   if (!s) return null;
   return (
     <SContext.Provider value={s}>
