@@ -5,8 +5,8 @@ import { messages as nepali } from './intl/messages_ne';
 import { AppLocalizationDelegate, S } from './l10n';
 
 describe('message tables', () => {
-  it('hold the same 103 keys in alphabetical order', () => {
-    expect(messageKeys).toHaveLength(103);
+  it("hold the same keys in alphabetical order: the catalogue's 103 and the app's newer ones", () => {
+    expect(messageKeys).toHaveLength(106);
     expect([...messageKeys].sort()).toEqual([...messageKeys]);
     expect(Object.keys(english.messages)).toEqual([...messageKeys]);
     expect(Object.keys(nepali.messages)).toEqual([...messageKeys]);

@@ -63,6 +63,9 @@ export class S {
   get aboutUs(): string {
     return text('aboutUs');
   }
+  get allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo(): string {
+    return text('allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo');
+  }
   get and(): string {
     return text('and');
   }
@@ -216,11 +219,17 @@ export class S {
   get ok(): string {
     return text('ok');
   }
+  get openSettings(): string {
+    return text('openSettings');
+  }
   get password(): string {
     return text('password');
   }
   get passwordUpdatedSuccessfully(): string {
     return text('passwordUpdatedSuccessfully');
+  }
+  get permissionNeeded(): string {
+    return text('permissionNeeded');
   }
   get phoneNumber(): string {
     return text('phoneNumber');

@@ -1,6 +1,7 @@
 /** The message keys, in the tables' (alphabetical) order. */
 export const messageKeys = [
   'aboutUs',
+  'allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo',
   'and',
   'areYouSureWantToPerformThis',
   'areYouSureYouWantToLogout',
@@ -61,9 +62,11 @@ export const messageKeys = [
   'noDataFound',
   'noUserFoundForThatEmail',
   'ok',
+  'openSettings',
   'orContinueWith',
   'password',
   'passwordUpdatedSuccessfully',
+  'permissionNeeded',
   'phoneNumber',
   'pleaseCheckYourEmailForThePasswordResetInstruction',
   'pleaseCheckYourInboxToConfirmYourEmailEmail',

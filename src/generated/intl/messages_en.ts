@@ -6,6 +6,8 @@ export const messages = new MessageLookup('en', () => {
   const supportEmail = buildSettings().supportEmail;
   return {
     aboutUs: 'About Us',
+    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
+      'Allow the camera and microphone in the settings to record your dance video.',
     and: 'and',
     areYouSureWantToPerformThis: 'Are you sure want to perform this?',
     areYouSureYouWantToLogout: 'Are you sure you want to logout?',
@@ -68,9 +70,11 @@ export const messages = new MessageLookup('en', () => {
     noDataFound: 'No data found!',
     noUserFoundForThatEmail: 'No user found for that email.',
     ok: 'Ok',
+    openSettings: 'Open Settings',
     orContinueWith: 'or Continue with',
     password: 'Password',
     passwordUpdatedSuccessfully: 'Password updated successfully.',
+    permissionNeeded: 'Permission needed',
     phoneNumber: 'Phone Number',
     pleaseCheckYourEmailForThePasswordResetInstruction: 'Please check your email for the password reset instruction.',
     pleaseCheckYourInboxToConfirmYourEmailEmail: 'Please check your inbox to confirm your email $email.',

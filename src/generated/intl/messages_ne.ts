@@ -6,6 +6,8 @@ export const messages = new MessageLookup('ne', () => {
   const english = englishTable.messages;
   return {
     aboutUs: english.aboutUs,
+    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
+      'आफ्नो नृत्य भिडियो रेकर्ड गर्न सेटिङमा क्यामेरा र माइक्रोफोनलाई अनुमति दिनुहोस्।',
     and: 'र',
     areYouSureWantToPerformThis: 'के तपाइँ यो कार्य गर्न निश्चित हुनुहुन्छ?',
     areYouSureYouWantToLogout: 'के तपाइँ निश्चित हुनुहुन्छ कि तपाइँ लगआउट गर्न चाहनुहुन्छ?',
@@ -68,9 +70,11 @@ export const messages = new MessageLookup('ne', () => {
     noDataFound: 'कुनै डाटा फेला परेन!',
     noUserFoundForThatEmail: 'त्यो इमेलको लागि कुनै प्रयोगकर्ता फेला परेन।',
     ok: 'ठिक छ',
+    openSettings: 'सेटिङ खोल्नुहोस्',
     orContinueWith: 'वा जारी राख्नुहोस्',
     password: 'पासवर्ड',
     passwordUpdatedSuccessfully: 'पासवर्ड सफलतापूर्वक अपडेट गरियो।',
+    permissionNeeded: 'अनुमति आवश्यक छ',
     phoneNumber: 'फोन नम्बर',
     pleaseCheckYourEmailForThePasswordResetInstruction: 'पासवर्ड रिसेट निर्देशनको लागि कृपया आफ्नो इमेल जाँच गर्नुहोस्।',
     pleaseCheckYourInboxToConfirmYourEmailEmail: english.pleaseCheckYourInboxToConfirmYourEmailEmail,
