@@ -1,13 +1,14 @@
 // `npm test`: every check, in order: types, lint and format, the native configuration, the
 // Android and iOS bundles (an import that resolves only on the web, or a missing `.native`
 // counterpart, fails here), unit and component tests, integration tests (Auth emulator,
-// account server, real sockets), then the web export driven in headless Chromium next to its
-// own local stack.
+// account server on SQLite and PostgreSQL, real sockets), then the built account server and
+// the web export driven in headless Chromium next to their own local stack.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
+import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
 // Metro keeps its cache in the system's temporary folder, shared by every checkout on the
@@ -31,7 +32,10 @@ try {
     rmSync(nativeExport, { recursive: true, force: true });
   }
   run('npx', ['jest', '--ci']);
+  // The account store's tests run on SQLite and on a private PostgreSQL cluster.
+  ensurePostgres(run);
   run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
+  run('npm', ['run', 'build']);
   const chromium = ensureChromium();
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     env: {
