@@ -63,9 +63,6 @@ export class S {
   get aboutUs(): string {
     return text('aboutUs');
   }
-  get allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo(): string {
-    return text('allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo');
-  }
   get and(): string {
     return text('and');
   }
@@ -219,17 +216,11 @@ export class S {
   get ok(): string {
     return text('ok');
   }
-  get openSettings(): string {
-    return text('openSettings');
-  }
   get password(): string {
     return text('password');
   }
   get passwordUpdatedSuccessfully(): string {
     return text('passwordUpdatedSuccessfully');
-  }
-  get permissionNeeded(): string {
-    return text('permissionNeeded');
   }
   get phoneNumber(): string {
     return text('phoneNumber');
@@ -335,6 +326,42 @@ export class S {
   }
   get youtubeUrl(): string {
     return text('youtubeUrl');
+  }
+  get allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo(): string {
+    return text('allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo');
+  }
+  get deleteAccount(): string {
+    return text('deleteAccount');
+  }
+  get deletingYourAccountRemovesYourProfileAndYourSignIn(): string {
+    return text('deletingYourAccountRemovesYourProfileAndYourSignIn');
+  }
+  get openSettings(): string {
+    return text('openSettings');
+  }
+  get permissionNeeded(): string {
+    return text('permissionNeeded');
+  }
+  get theLinkIsNoLongerValidPleaseAskForANewOne(): string {
+    return text('theLinkIsNoLongerValidPleaseAskForANewOne');
+  }
+  get weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt(): string {
+    return text('weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt');
+  }
+  get yourAccountHasBeenDeleted(): string {
+    return text('yourAccountHasBeenDeleted');
+  }
+  get yourAccountIsDeletedButTheDataOnThisDeviceCouldNot(): string {
+    return text('yourAccountIsDeletedButTheDataOnThisDeviceCouldNot');
+  }
+  get yourEmailIsChangedPleaseLogInWithYourNewEmail(): string {
+    return text('yourEmailIsChangedPleaseLogInWithYourNewEmail');
+  }
+  get yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted(): string {
+    return text('yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted');
+  }
+  get yourProfileIsDeletedButYourSignInCouldNotBeDeleted(): string {
+    return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
   }
 }
 

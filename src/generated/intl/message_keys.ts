@@ -1,7 +1,6 @@
 /** The message keys, in the tables' (alphabetical) order. */
 export const messageKeys = [
   'aboutUs',
-  'allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo',
   'and',
   'areYouSureWantToPerformThis',
   'areYouSureYouWantToLogout',
@@ -62,11 +61,9 @@ export const messageKeys = [
   'noDataFound',
   'noUserFoundForThatEmail',
   'ok',
-  'openSettings',
   'orContinueWith',
   'password',
   'passwordUpdatedSuccessfully',
-  'permissionNeeded',
   'phoneNumber',
   'pleaseCheckYourEmailForThePasswordResetInstruction',
   'pleaseCheckYourInboxToConfirmYourEmailEmail',
@@ -108,4 +105,23 @@ export const messageKeys = [
   'youtubeUrl',
 ] as const;
 
-export type MessageKey = (typeof messageKeys)[number];
+/**
+ * Keys added after the first catalogue, in their own (alphabetical) order behind it, so that
+ * the keys above stay exactly as they are.
+ */
+export const addedMessageKeys = [
+  'allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo',
+  'deleteAccount',
+  'deletingYourAccountRemovesYourProfileAndYourSignIn',
+  'openSettings',
+  'permissionNeeded',
+  'theLinkIsNoLongerValidPleaseAskForANewOne',
+  'weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt',
+  'yourAccountHasBeenDeleted',
+  'yourAccountIsDeletedButTheDataOnThisDeviceCouldNot',
+  'yourEmailIsChangedPleaseLogInWithYourNewEmail',
+  'yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted',
+  'yourProfileIsDeletedButYourSignInCouldNotBeDeleted',
+] as const;
+
+export type MessageKey = (typeof messageKeys)[number] | (typeof addedMessageKeys)[number];

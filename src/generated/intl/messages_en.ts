@@ -6,8 +6,6 @@ export const messages = new MessageLookup('en', () => {
   const supportEmail = buildSettings().supportEmail;
   return {
     aboutUs: 'About Us',
-    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
-      'Allow the camera and microphone in the settings to record your dance video.',
     and: 'and',
     areYouSureWantToPerformThis: 'Are you sure want to perform this?',
     areYouSureYouWantToLogout: 'Are you sure you want to logout?',
@@ -70,11 +68,9 @@ export const messages = new MessageLookup('en', () => {
     noDataFound: 'No data found!',
     noUserFoundForThatEmail: 'No user found for that email.',
     ok: 'Ok',
-    openSettings: 'Open Settings',
     orContinueWith: 'or Continue with',
     password: 'Password',
     passwordUpdatedSuccessfully: 'Password updated successfully.',
-    permissionNeeded: 'Permission needed',
     phoneNumber: 'Phone Number',
     pleaseCheckYourEmailForThePasswordResetInstruction: 'Please check your email for the password reset instruction.',
     pleaseCheckYourInboxToConfirmYourEmailEmail: 'Please check your inbox to confirm your email $email.',
@@ -114,5 +110,24 @@ export const messages = new MessageLookup('en', () => {
     wrongPasswordProvidedForThatUser: 'Wrong password provided for that user.',
     youMustAcceptPirvacyPolicyAndTermsOfUseTo: 'You must accept Pirvacy Policy, and Terms of Use to continue',
     youtubeUrl: 'Youtube URL',
+    // Added keys.
+    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
+      'Allow the camera and microphone in the settings to record your dance video.',
+    deleteAccount: 'Delete Account',
+    deletingYourAccountRemovesYourProfileAndYourSignIn:
+      "Deleting your account removes your profile from the contest's server and your sign-in with this email. It cannot be undone. Enter your password to confirm.",
+    openSettings: 'Open Settings',
+    permissionNeeded: 'Permission needed',
+    theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
+    weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
+      'We have sent a link to $email. Your email changes when you open it.',
+    yourAccountHasBeenDeleted: 'Your account has been deleted.',
+    yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:
+      'Your account is deleted, but the data on this device could not be cleared.',
+    yourEmailIsChangedPleaseLogInWithYourNewEmail: 'Your email is changed. Please log in with your new email.',
+    yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
+      "Your profile could not be deleted from the contest's server, so nothing has been deleted. Please try again.",
+    yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
+      'Your profile is deleted, but your sign-in could not be deleted. Please try again to finish.',
   };
 });

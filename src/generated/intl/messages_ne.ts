@@ -6,8 +6,6 @@ export const messages = new MessageLookup('ne', () => {
   const english = englishTable.messages;
   return {
     aboutUs: english.aboutUs,
-    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
-      'आफ्नो नृत्य भिडियो रेकर्ड गर्न सेटिङमा क्यामेरा र माइक्रोफोनलाई अनुमति दिनुहोस्।',
     and: 'र',
     areYouSureWantToPerformThis: 'के तपाइँ यो कार्य गर्न निश्चित हुनुहुन्छ?',
     areYouSureYouWantToLogout: 'के तपाइँ निश्चित हुनुहुन्छ कि तपाइँ लगआउट गर्न चाहनुहुन्छ?',
@@ -70,11 +68,9 @@ export const messages = new MessageLookup('ne', () => {
     noDataFound: 'कुनै डाटा फेला परेन!',
     noUserFoundForThatEmail: 'त्यो इमेलको लागि कुनै प्रयोगकर्ता फेला परेन।',
     ok: 'ठिक छ',
-    openSettings: 'सेटिङ खोल्नुहोस्',
     orContinueWith: 'वा जारी राख्नुहोस्',
     password: 'पासवर्ड',
     passwordUpdatedSuccessfully: 'पासवर्ड सफलतापूर्वक अपडेट गरियो।',
-    permissionNeeded: 'अनुमति आवश्यक छ',
     phoneNumber: 'फोन नम्बर',
     pleaseCheckYourEmailForThePasswordResetInstruction: 'पासवर्ड रिसेट निर्देशनको लागि कृपया आफ्नो इमेल जाँच गर्नुहोस्।',
     pleaseCheckYourInboxToConfirmYourEmailEmail: english.pleaseCheckYourInboxToConfirmYourEmailEmail,
@@ -114,5 +110,23 @@ export const messages = new MessageLookup('ne', () => {
     wrongPasswordProvidedForThatUser: 'त्यो प्रयोगकर्ताको लागि गलत पासवर्ड प्रदान गरियो।',
     youMustAcceptPirvacyPolicyAndTermsOfUseTo: 'जारी राख्नको लागि तपाईंले गोपनीयता नीति, र प्रयोगका सर्तहरू स्वीकार गर्नुपर्छ',
     youtubeUrl: 'युट्युब URL',
+    // Added keys.
+    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
+      'आफ्नो नृत्य भिडियो रेकर्ड गर्न सेटिङमा क्यामेरा र माइक्रोफोनलाई अनुमति दिनुहोस्।',
+    deleteAccount: 'खाता मेटाउनुहोस्',
+    deletingYourAccountRemovesYourProfileAndYourSignIn:
+      'तपाईंको खाता मेटाउँदा प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल र यो इमेलसँगको साइन इन हट्छ। यसलाई फिर्ता गर्न सकिँदैन। पुष्टि गर्न आफ्नो पासवर्ड प्रविष्ट गर्नुहोस्।',
+    openSettings: 'सेटिङ खोल्नुहोस्',
+    permissionNeeded: 'अनुमति आवश्यक छ',
+    theLinkIsNoLongerValidPleaseAskForANewOne: 'यो लिङ्क अब मान्य छैन। कृपया नयाँ लिङ्क माग्नुहोस्।',
+    weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
+      'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',
+    yourAccountHasBeenDeleted: 'तपाईंको खाता मेटाइएको छ।',
+    yourAccountIsDeletedButTheDataOnThisDeviceCouldNot: 'तपाईंको खाता मेटाइयो, तर यो उपकरणको डाटा हटाउन सकिएन।',
+    yourEmailIsChangedPleaseLogInWithYourNewEmail: 'तपाईंको इमेल परिवर्तन गरियो। कृपया नयाँ इमेलबाट लग इन गर्नुहोस्।',
+    yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
+      'प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल मेटाउन सकिएन, त्यसैले केही पनि मेटाइएको छैन। कृपया फेरि प्रयास गर्नुहोस्।',
+    yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
+      'तपाईंको प्रोफाइल मेटाइयो, तर तपाईंको साइन इन मेटाउन सकिएन। पूरा गर्न कृपया फेरि प्रयास गर्नुहोस्।',
   };
 });
