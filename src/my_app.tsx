@@ -36,6 +36,7 @@ import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
+import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ToastHost } from './widgets/toast_helper';
@@ -183,6 +184,7 @@ export function MyApp() {
         <DialogHost />
         <ToastHost />
         <NotificationBanner />
+        <LiveAnnouncer />
       </SafeAreaProvider>
     </SContext.Provider>
   );

@@ -1,3 +1,6 @@
+import { accessibilityMessageKeys } from './intl/accessibility_message_keys';
+import { accessibilityMessages as englishAccessibility } from './intl/accessibility_messages_en';
+import { accessibilityMessages as nepaliAccessibility } from './intl/accessibility_messages_ne';
 import { messageKeys } from './intl/message_keys';
 import { canonicalizedLocale, lookupMessage, registeredTables } from './intl/messages_all';
 import { messages as english } from './intl/messages_en';
@@ -22,6 +25,29 @@ describe('message tables', () => {
     expect(english.messages.ifYouHaveAnyTroubleYouCanEmailSupportFor).toBe(
       'If you have any trouble, you can email support@velmora.example.com for help at any time.',
     );
+  });
+});
+
+describe('the texts read out for controls without text', () => {
+  it('sit beside the 103 keys, in both languages, each translated', async () => {
+    expect(Object.keys(englishAccessibility.messages)).toEqual([...accessibilityMessageKeys]);
+    expect(Object.keys(nepaliAccessibility.messages)).toEqual([...accessibilityMessageKeys]);
+    expect([...accessibilityMessageKeys].sort()).toEqual([...accessibilityMessageKeys]);
+    expect(accessibilityMessageKeys.filter((key) => (messageKeys as readonly string[]).includes(key))).toEqual([]);
+    expect(
+      accessibilityMessageKeys.filter(
+        (key) => nepaliAccessibility.messages[key] === englishAccessibility.messages[key],
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [{ languageCode: 'en' }, 'Back', 'Show password'],
+    [{ languageCode: 'ne', countryCode: 'NE' }, 'पछाडि जानुहोस्', 'पासवर्ड देखाउनुहोस्'],
+    [{ languageCode: 'fr' }, 'Back', 'Show password'],
+  ])('are answered in the loaded language, %j', async (locale, back, showPassword) => {
+    const s = await S.load(locale);
+    expect([s.back, s.showPassword]).toEqual([back, showPassword]);
   });
 });
 

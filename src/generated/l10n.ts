@@ -7,6 +7,8 @@ import {
   setCurrentLocaleName,
   canonicalizedLocale,
 } from './intl/messages_all';
+import type { AccessibilityMessageKey } from './intl/accessibility_message_keys';
+import { accessibilityMessages as englishAccessibilityMessages } from './intl/accessibility_messages_en';
 import type { MessageKey } from './intl/message_keys';
 import { messages as englishMessages } from './intl/messages_en';
 
@@ -15,6 +17,10 @@ export type AppLocale = { languageCode: string; countryCode?: string };
 
 function text(key: MessageKey): string {
   return lookupMessage(key, englishMessages.messages[key]);
+}
+
+function accessibilityText(key: AccessibilityMessageKey): string {
+  return lookupMessage(key, englishAccessibilityMessages.messages[key]);
 }
 
 /** Canonical region code ("bu" → "MM"); the platform's locale data decides. */
@@ -326,6 +332,41 @@ export class S {
   }
   get youtubeUrl(): string {
     return text('youtubeUrl');
+  }
+
+  // What screen readers speak for controls without text of their own.
+  get back(): string {
+    return accessibilityText('back');
+  }
+  get closeDialog(): string {
+    return accessibilityText('closeDialog');
+  }
+  get hidePassword(): string {
+    return accessibilityText('hidePassword');
+  }
+  get language(): string {
+    return accessibilityText('language');
+  }
+  get loading(): string {
+    return accessibilityText('loading');
+  }
+  get noPicture(): string {
+    return accessibilityText('noPicture');
+  }
+  get pause(): string {
+    return accessibilityText('pause');
+  }
+  get pictureNotLoaded(): string {
+    return accessibilityText('pictureNotLoaded');
+  }
+  get play(): string {
+    return accessibilityText('play');
+  }
+  get showPassword(): string {
+    return accessibilityText('showPassword');
+  }
+  get slides(): string {
+    return accessibilityText('slides');
   }
 }
 

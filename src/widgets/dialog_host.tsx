@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { useS } from '../generated/l10n';
+
 type DialogEntry = {
   id: number;
   content: ReactNode;
@@ -68,6 +70,7 @@ function subscribe(listener: () => void) {
 /** Draws the open dialogs; mounted once, above the navigator. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
+  const s = useS();
   const top = open[open.length - 1];
 
   useEffect(() => {
@@ -85,7 +88,7 @@ export function DialogHost() {
         <View key={entry.id} style={styles.layer} pointerEvents="box-none">
           <Pressable
             testID="dialog-barrier"
-            accessibilityLabel="Close dialog"
+            accessibilityLabel={s.closeDialog}
             style={styles.barrier}
             onPress={entry.barrierDismissible ? entry.close : undefined}
           />

@@ -13,6 +13,8 @@ import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
 import { navigatorKey } from '../utils/navigator_key';
+import { minTouchTarget } from '../utils/ui_helper';
+import { progressAnnouncementStep, useAnnouncement } from './announcer';
 import { showDialog, type DialogHandle } from './dialog_host';
 
 type DialogKind = 'error' | 'success' | 'information' | 'progress';
@@ -42,11 +44,15 @@ function AlertDialog({
   return (
     <View style={styles.alert} testID={`dialog-${kind}`} accessibilityRole="alert">
       {kind === 'progress' ? (
-        <ActivityIndicator size="large" color={theme.primaryColor} />
+        <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel={content} />
       ) : (
         <MaterialIcons name={kindIcons[kind].name} size={64} color={kindIcons[kind].color} />
       )}
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       <Text style={[theme.textTheme.bodyLarge, styles.content]}>{content}</Text>
       {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
     </View>
@@ -174,11 +180,16 @@ function ConfirmDialog({
   );
 }
 
-/** A text that changes while it is shown, such as the progress of an upload. */
-export type MessageSource = { subscribe(listener: () => void): () => void; current(): string };
+/**
+ * A text that changes while it is shown, such as the progress of an upload; with `percent`,
+ * the share done so far, which screen readers hear at every quarter rather than at every change.
+ */
+export type MessageSource = { subscribe(listener: () => void): () => void; current(): string; percent?(): number };
 
 function ProgressContent({ message }: { message: MessageSource }) {
   const text = useSyncExternalStore(message.subscribe, message.current);
+  const percent = useSyncExternalStore(message.subscribe, () => message.percent?.() ?? NaN);
+  useAnnouncement(text, progressAnnouncementStep(percent));
   return <AlertDialog kind="progress" content={text} />;
 }
 
@@ -261,10 +272,19 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, color: AppColors.black87, textAlign: 'center', ...poppins(700) },
   content: { textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch', justifyContent: 'center' },
-  button: { flex: 1, maxWidth: 200, borderRadius: 4, paddingVertical: 10, alignItems: 'center', elevation: 2 },
+  button: {
+    flex: 1,
+    maxWidth: 200,
+    minHeight: minTouchTarget,
+    borderRadius: 4,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
   buttonLabel: { color: AppColors.white, fontSize: 14, ...poppins(600) },
   list: { width: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget, paddingVertical: 8, gap: 16 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   flag: { fontSize: 30, lineHeight: 40 },
 });

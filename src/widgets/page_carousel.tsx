@@ -21,7 +21,10 @@ export function PageCarousel({
   renderPage,
   viewportFraction = 0.8,
   testID,
+  label,
 }: {
+  /** What a screen reader calls the carousel. */
+  label?: string;
   count: number;
   renderPage: (index: number) => ReactNode;
   viewportFraction?: number;
@@ -90,6 +93,7 @@ export function PageCarousel({
       onLayout={onLayout}
       testID={testID}
       accessibilityRole="adjustable"
+      accessibilityLabel={label}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={current + 1}

@@ -1,8 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useS } from '../generated/l10n';
 
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 import { Validators } from '../utils/validators';
 import { FormTextField } from './form_text_field';
 
@@ -12,6 +15,7 @@ import { FormTextField } from './form_text_field';
  */
 export function PasswordField({ name, label }: { name: string; label: string }) {
   const [passwordVisible, setPasswordVisible] = useState(false);
+  const s = useS();
   return (
     <FormTextField
       name={name}
@@ -23,8 +27,8 @@ export function PasswordField({ name, label }: { name: string; label: string }) 
         <Pressable
           testID={`field-${name}-toggle`}
           accessibilityRole="button"
-          accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-          hitSlop={8}
+          accessibilityLabel={passwordVisible ? s.hidePassword : s.showPassword}
+          style={styles.toggle}
           onPress={() => setPasswordVisible((visible) => !visible)}
         >
           <MaterialIcons
@@ -37,3 +41,14 @@ export function PasswordField({ name, label }: { name: string; label: string }) 
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // As large as a finger; it overlaps the line's padding so the line keeps its height.
+  toggle: {
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../generated/l10n';
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 
 /** A line of text followed by a flat text button in the theme's secondary colour ("Don't have an account? Sign Up"). */
 export function TextButtonLine({
@@ -22,7 +23,7 @@ export function TextButtonLine({
   return (
     <View style={[styles.line, { justifyContent: align }]}>
       <Text style={theme.textTheme.bodyMedium}>{text}</Text>
-      <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button} hitSlop={6}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button}>
         <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.secondary }]}>{label}</Text>
       </Pressable>
     </View>
@@ -46,5 +47,5 @@ export function BackToLoginLine({ testID }: { testID: string }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 8, paddingVertical: 8 },
+  button: { paddingHorizontal: 8, paddingVertical: 8, minHeight: minTouchTarget, justifyContent: 'center' },
 });

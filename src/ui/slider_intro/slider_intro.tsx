@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBaseState } from '../../base/base_state';
+import { S } from '../../generated/l10n';
 import { CachedNetworkImage } from '../../platform/network_image';
 import type { SliderIntroItem } from '../../podo/slider_intro_item';
 import { useProvider } from '../../provider/provider_registry';
@@ -40,9 +41,15 @@ function _buildSliderItem(item: SliderIntroItem, index: number, count: number, d
         uri={item.imageUrl}
         style={[styles.picture, { height: 0.3 * displayHeight }]}
         testID={`slide-${index}-picture`}
-        placeholder={<ActivityIndicator color={theme.primaryColor} style={styles.progress} />}
+        placeholder={
+          <ActivityIndicator
+            accessibilityLabel={S.current.loading}
+            color={theme.primaryColor}
+            style={styles.progress}
+          />
+        }
         errorView={
-          <MaterialIcons name="error" size={40} color={AppColors.red} accessibilityLabel="Picture not loaded" />
+          <MaterialIcons name="error" size={40} color={AppColors.red} accessibilityLabel={S.current.pictureNotLoaded} />
         }
       />
       {UiHelper.verticalSpace(Spacing.xlarge)}
@@ -72,6 +79,7 @@ function _buildBody(sliders: readonly SliderIntroItem[], displayHeight: number) 
     <PageCarousel
       count={sliders.length}
       testID="slider"
+      label={S.current.slides}
       renderPage={(index) => _buildSliderItem(sliders[index], index, sliders.length, displayHeight)}
     />
   );
