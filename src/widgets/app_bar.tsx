@@ -6,6 +6,7 @@ import { useS } from '../generated/l10n';
 import type { Language } from '../podo/language';
 import { AppColors } from '../utils/app_colors';
 import { AppTheme } from '../utils/app_theme';
+import { closeScreen } from '../utils/navigators';
 import { useScreenTitleAnnouncement } from './announcer';
 
 /** The bar's title: a heading, announced when its screen comes to the front. Nothing when empty. */
@@ -31,9 +32,7 @@ function WhiteAppBar({ title }: { title: string }) {
         accessibilityLabel={s.back}
         testID="app-bar-back"
         style={styles.leading}
-        onPress={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
+        onPress={() => closeScreen(navigation)}
       >
         <MaterialIcons name="arrow-back" size={24} color={theme.primaryColor} />
       </Pressable>
@@ -42,7 +41,10 @@ function WhiteAppBar({ title }: { title: string }) {
   );
 }
 
-/** A white top bar with a back arrow that closes the current screen, and the title (if any). */
+/**
+ * A white top bar with a back arrow that closes the current screen (to its natural parent
+ * when nothing lies beneath it), and the title (if any).
+ */
 export function buildWhiteAppBar(title: string) {
   return <WhiteAppBar title={title} />;
 }
