@@ -50,6 +50,30 @@ function scaleTextsOf(component: unknown, scale: number) {
   };
 }
 
+let liveRegion: HTMLElement | undefined;
+
+/**
+ * Has a browser's screen reader speak `text`, through a polite live region of its own. The
+ * region sits in a closed shadow root: screen readers read it, the page's own text (and
+ * whatever looks texts up in it) does not hold a second copy of what is on the screen.
+ */
+export function announceInBrowser(text: string): void {
+  if (typeof document === 'undefined') return;
+  if (!liveRegion) {
+    const host = document.createElement('div');
+    host.setAttribute('data-velmora', 'announcer');
+    host.style.cssText = 'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap';
+    liveRegion = document.createElement('div');
+    liveRegion.setAttribute('aria-live', 'polite');
+    host.attachShadow({ mode: 'closed' }).appendChild(liveRegion);
+    document.body.appendChild(host);
+  }
+  // A new element each time: a repeated text is a change too.
+  const line = document.createElement('div');
+  line.textContent = text;
+  liveRegion.replaceChildren(line);
+}
+
 let installed = false;
 
 /** Sets up focus and text size in a browser; does nothing elsewhere, or a second time. */

@@ -53,7 +53,7 @@ describe('announce', () => {
     expect(spoken()).toEqual(['Email is required. Password is required.']);
   });
 
-  it('puts announcements in the live region on Android and the web, a repeated text as a new element', async () => {
+  it('puts announcements in the live region on Android, a repeated text as a new element', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await render(<LiveAnnouncer />);
     const region = screen.getByTestId('live-announcer');

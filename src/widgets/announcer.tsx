@@ -2,12 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { announceInBrowser } from '../platform/web_accessibility';
+
 /**
  * What a screen reader is told without the user moving to it: a field's error as it
  * appears, the title of a screen that opens, the steps of a long operation.
  *
- * iOS speaks through `AccessibilityInfo`; Android and the web have a polite live region,
- * drawn once at the root by `LiveAnnouncer`, whose text is replaced by each announcement.
+ * iOS speaks through `AccessibilityInfo`; Android has a polite live region, drawn once at
+ * the root by `LiveAnnouncer`, whose text is replaced by each announcement; a browser has
+ * one of its own outside the page's text (`announceInBrowser`).
  * Announcements made together (the errors of every field of a form that was submitted)
  * are spoken as one, in order, so that none replaces another before it is heard.
  */
@@ -24,6 +27,10 @@ function flush() {
   if (text === '') return;
   if (Platform.OS === 'ios') {
     AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+    return;
+  }
+  if (Platform.OS === 'web') {
+    announceInBrowser(text);
     return;
   }
   current = { id: current.id + 1, text };
@@ -48,10 +55,10 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** The live region that speaks announcements on Android and the web; mounted once, at the root. */
+/** The live region that speaks announcements on Android; mounted once, at the root. */
 export function LiveAnnouncer() {
   const announcement = useSyncExternalStore(subscribe, lastAnnouncement);
-  if (Platform.OS === 'ios') return null;
+  if (Platform.OS !== 'android') return null;
   return (
     <View style={styles.hidden} accessibilityLiveRegion="polite" pointerEvents="none" testID="live-announcer">
       {/* A new element for each announcement: a repeated text is a change too. */}

@@ -8,6 +8,8 @@ type DialogEntry = {
   id: number;
   content: ReactNode;
   barrierDismissible: boolean;
+  /** What a screen reader calls the dialog. */
+  label?: string;
   /** The route of the screen that opened the dialog; none when no navigator was there. */
   owner?: string;
   close: () => void;
@@ -57,7 +59,7 @@ navigatorKey.addListener('state', (event) => {
  */
 export function showDialog(
   content: ReactNode | ((handle: DialogHandle) => ReactNode),
-  options: { barrierDismissible?: boolean; owner?: string } = {},
+  options: { barrierDismissible?: boolean; owner?: string; label?: string } = {},
 ): DialogHandle {
   const id = nextId++;
   let open = true;
@@ -78,7 +80,14 @@ export function showDialog(
   publish({
     entries: [
       ...snapshot.entries,
-      { id, content: rendered, barrierDismissible: options.barrierDismissible ?? true, owner, close: handle.close },
+      {
+        id,
+        content: rendered,
+        barrierDismissible: options.barrierDismissible ?? true,
+        label: options.label,
+        owner,
+        close: handle.close,
+      },
     ],
     focused: focusedRouteKey(),
   });
@@ -114,10 +123,13 @@ export function DialogHost() {
               statusBarTranslucent
               testID="dialog-modal"
               onRequestClose={() => dismiss?.()}
+              // The name of the dialog element in a browser (React Native's own types do not list it).
+              {...({ 'aria-label': entry.label } as object)}
             >
               <View style={styles.layer} pointerEvents="box-none">
                 <Pressable
                   testID="dialog-barrier"
+                  accessibilityRole="button"
                   accessibilityLabel={s.closeDialog}
                   style={styles.barrier}
                   onPress={dismiss}

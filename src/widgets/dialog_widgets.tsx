@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
+import { S, useS } from '../generated/l10n';
 import { services } from '../platform/services';
 import { languageOf, supportableLanguage, type Language } from '../podo/language';
 import { AppProvider } from '../provider/app_provider';
@@ -102,9 +102,10 @@ function _dialogOkButton(dialog: DialogHandle, popCount: number, onOk?: () => vo
 
 /** An error, with "Error!" as its title unless one is given. */
 export function showErrorDialog(message: string, { title = 'Error!' }: { title?: string } = {}): DialogHandle {
-  return showDialog((dialog) => (
-    <AlertDialog kind="error" title={title} content={message} buttons={_dialogOkButton(dialog, 1)} />
-  ));
+  return showDialog(
+    (dialog) => <AlertDialog kind="error" title={title} content={message} buttons={_dialogOkButton(dialog, 1)} />,
+    { label: title },
+  );
 }
 
 /**
@@ -128,7 +129,7 @@ export function showSuccessDialog(
         buttons={_dialogOkButton(dialog, popCount, onOk)}
       />
     ),
-    { barrierDismissible },
+    { barrierDismissible, label: 'Success!' },
   );
 }
 
@@ -142,9 +143,10 @@ export function showConfirmDialog(
   confirmLabel: string,
   _options: { negativeBtnText?: string } = {},
 ): DialogHandle {
-  return showDialog((dialog) => (
-    <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} />
-  ));
+  return showDialog(
+    (dialog) => <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} />,
+    { label: S.current.confirm },
+  );
 }
 
 function ConfirmDialog({
@@ -172,7 +174,7 @@ function ConfirmDialog({
             testID="dialog-confirm"
             onPress={() => confirm(dialog)}
           />
-          <DialogButton label={s.cancel} color={AppColors.red} testID="dialog-cancel" onPress={dialog.close} />
+          <DialogButton label={s.cancel} color={AppColors.errorRed} testID="dialog-cancel" onPress={dialog.close} />
         </>
       }
     />
@@ -204,7 +206,11 @@ export function showProgressDialog(message: string | MessageSource = 'Please wai
     ) : (
       <ProgressContent message={message} />
     );
-  return showDialog(content, { barrierDismissible: false, owner });
+  return showDialog(content, {
+    barrierDismissible: false,
+    owner,
+    label: typeof message === 'string' ? message : message.current(),
+  });
 }
 
 /**
@@ -212,15 +218,18 @@ export function showProgressDialog(message: string | MessageSource = 'Please wai
  * outside closes it without a change. `onLanguageChanged` gets the picked code.
  */
 export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => void): void {
-  showDialog((dialog) => (
-    <LanguageChoice
-      onPick={(registry, language) => {
-        void performLanguageChange(registry, language);
-        onLanguageChanged(language.code);
-        dialog.close();
-      }}
-    />
-  ));
+  showDialog(
+    (dialog) => (
+      <LanguageChoice
+        onPick={(registry, language) => {
+          void performLanguageChange(registry, language);
+          onLanguageChanged(language.code);
+          dialog.close();
+        }}
+      />
+    ),
+    { label: S.current.changeLanguage },
+  );
 }
 
 /** Switches the app to `language`; `context` is the registry of the shared state objects. */
@@ -248,6 +257,8 @@ function LanguageChoice({ onPick }: { onPick: (registry: ProviderRegistry, langu
             testID={`language-${language.code}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
+            accessibilityLabel={language.name}
             style={styles.row}
             onPress={isSelected ? undefined : () => onPick(registry, language)}
           >

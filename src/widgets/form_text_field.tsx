@@ -5,6 +5,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type 
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 import type { Validator } from '../utils/validators';
 import { useFormSubmit } from './app_form';
 import { FieldErrorText, fieldErrorProps } from './field_error';
@@ -47,10 +48,12 @@ export function FormTextField({
   const theme = AppTheme.getAppThemeData();
   const error = fieldState.error?.message;
   const errorId = `field-${name}-error`;
-  const borderColor = error ? AppColors.red : focused ? theme.primaryColor : AppColors.black38;
+  const borderColor = error ? AppColors.errorRed : focused ? theme.primaryColor : AppColors.black38;
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: error ? AppColors.red : focused ? theme.primaryColor : AppColors.black87 }]}>
+      <Text
+        style={[styles.label, { color: error ? AppColors.errorRed : focused ? theme.primaryColor : AppColors.black87 }]}
+      >
         {label}
       </Text>
       <View style={[styles.line, { borderColor }, focused && styles.focused, readOnly && styles.readOnly]}>
@@ -94,13 +97,21 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
-    minHeight: 48,
     backgroundColor: AppColors.white,
   },
-  focused: { borderWidth: 2, paddingHorizontal: 11 },
+  // Thicker, in the same outer box: the field does not move when it takes the focus.
+  focused: { borderWidth: 2, margin: -1 },
   readOnly: { backgroundColor: '#F5F5F5' },
   // minWidth 0: a browser's input is otherwise as wide as its default size and pushes the trailing icon out.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: AppColors.black87, ...poppins(400) },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: minTouchTarget,
+    fontSize: 16,
+    paddingVertical: 10,
+    color: AppColors.black87,
+    ...poppins(400),
+  },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  error: { color: AppColors.red, fontSize: 12, marginTop: 4, ...poppins(400) },
+  error: { color: AppColors.errorRed, fontSize: 12, marginTop: 4, ...poppins(400) },
 });

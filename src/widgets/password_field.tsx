@@ -13,7 +13,16 @@ import { FormTextField } from './form_text_field';
  * The password input of every form: hidden until its eye is tapped, checked with the
  * password validator. Each field keeps its own visibility.
  */
-export function PasswordField({ name, label }: { name: string; label: string }) {
+export function PasswordField({
+  name,
+  label,
+  autoComplete = 'current-password',
+}: {
+  name: string;
+  label: string;
+  /** What the browser or the password manager may fill in: the password in use, or a new one. */
+  autoComplete?: 'current-password' | 'new-password';
+}) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const s = useS();
   return (
@@ -22,7 +31,7 @@ export function PasswordField({ name, label }: { name: string; label: string }) 
       label={label}
       validator={Validators.password()}
       secureTextEntry={!passwordVisible}
-      autoComplete="password"
+      autoComplete={autoComplete}
       trailing={
         <Pressable
           testID={`field-${name}-toggle`}

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../generated/l10n';
+import { AppColors } from '../utils/app_colors';
 import { AppTheme } from '../utils/app_theme';
 import { closeScreen } from '../utils/navigators';
 import { minTouchTarget } from '../utils/ui_helper';
@@ -25,7 +26,7 @@ export function TextButtonLine({
     <View style={[styles.line, { justifyContent: align }]}>
       <Text style={theme.textTheme.bodyMedium}>{text}</Text>
       <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button}>
-        <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.secondary }]}>{label}</Text>
+        <Text style={[theme.textTheme.labelLarge, { color: AppColors.accentText }]}>{label}</Text>
       </Pressable>
     </View>
   );

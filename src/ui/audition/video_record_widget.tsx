@@ -198,7 +198,7 @@ function UploadStatus() {
   // The tick says it as well as the green does.
   return (
     <View style={styles.uploadedLine}>
-      <MaterialIcons name="check-circle" size={16} color={AppColors.green} />
+      <MaterialIcons name="check-circle" size={16} color={AppColors.successGreen} />
       <Text style={styles.uploaded} numberOfLines={1} testID="video-uploaded">
         VIDEO UPLOADED
       </Text>
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   uploadedLine: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
   uploaded: {
     textAlign: 'center',
-    color: AppColors.green,
+    color: AppColors.successGreen,
     fontSize: 12,
     ...poppins(700),
   },

@@ -64,9 +64,9 @@ export function ChangePasswordScreen() {
         <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
           <PasswordField name="currentPassword" label={s.currentPassword} />
           {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="newPassword" label={s.newPassword} />
+          <PasswordField name="newPassword" label={s.newPassword} autoComplete="new-password" />
           {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="confirmPassword" label={s.confirmPassword} />
+          <PasswordField name="confirmPassword" label={s.confirmPassword} autoComplete="new-password" />
           {UiHelper.verticalSpace(Spacing.large)}
           <View style={styles.info}>
             <MaterialIcons name="help-outline" size={20} color={theme.primaryColor} />

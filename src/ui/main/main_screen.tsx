@@ -39,7 +39,7 @@ export function MainScreen() {
           swipeEnabled: true,
           tabBarShowIcon: true,
           tabBarActiveTintColor: AppColors.primary,
-          tabBarInactiveTintColor: AppColors.black38,
+          tabBarInactiveTintColor: AppColors.black60,
           tabBarStyle: styles.tabBar,
           tabBarIndicator: () => null,
           tabBarPressColor: 'rgba(116, 24, 245, 0.12)',

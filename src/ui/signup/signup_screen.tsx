@@ -76,7 +76,7 @@ export function SignupScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
-          <PasswordField name="password" label={s.password} />
+          <PasswordField name="password" label={s.password} autoComplete="new-password" />
           {UiHelper.verticalSpace(Spacing.medium)}
           <View style={styles.hint}>
             <MaterialIcons name="help-outline" size={18} color={theme.primaryColor} />
@@ -124,7 +124,7 @@ function ConsentCheckBox() {
     <Text
       testID={testID}
       accessibilityRole="link"
-      style={[styles.link, { color: theme.colorScheme.secondary }]}
+      style={styles.link}
       onPress={() => void open().catch((error: unknown) => debugLog('page not opened: ', error))}
     >
       {label}
@@ -137,6 +137,7 @@ function ConsentCheckBox() {
           testID="signup-accept-terms"
           accessibilityRole="checkbox"
           accessibilityState={{ checked: field.value }}
+          aria-checked={field.value}
           accessibilityLabel={s.iHaveReadAndAgreeToThe}
           {...fieldErrorProps(errorId, fieldState.error?.message)}
           style={styles.checkbox}
@@ -145,7 +146,7 @@ function ConsentCheckBox() {
           <MaterialIcons
             name={field.value ? 'check-box' : 'check-box-outline-blank'}
             size={24}
-            color={fieldState.error ? AppColors.red : theme.primaryColor}
+            color={fieldState.error ? AppColors.errorRed : theme.primaryColor}
           />
         </Pressable>
         <Text style={[theme.textTheme.bodyMedium, styles.consentText]}>
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Underlined: a link is told apart from the text around it by more than its colour.
-  link: { textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline', color: AppColors.accentText },
   consentText: { flex: 1, color: AppColors.black },
-  error: { color: AppColors.red, fontSize: 12, marginTop: 4, ...poppins(400) },
+  error: { color: AppColors.errorRed, fontSize: 12, marginTop: 4, ...poppins(400) },
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBaseState } from '../../base/base_state';
@@ -35,7 +35,8 @@ function getStartedButton() {
 function _buildSliderItem(item: SliderIntroItem, index: number, count: number, displayHeight: number) {
   const theme = AppTheme.getAppThemeData();
   return (
-    <View style={styles.slide} testID={`slide-${index}`}>
+    // A slide scrolls when its texts are larger than the page (large system text).
+    <ScrollView style={styles.fill} contentContainerStyle={styles.slide} testID={`slide-${index}`}>
       <CachedNetworkImage
         key={item.imageUrl}
         uri={item.imageUrl}
@@ -66,7 +67,7 @@ function _buildSliderItem(item: SliderIntroItem, index: number, count: number, d
           {getStartedButton()}
         </>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -99,13 +100,16 @@ export function SliderIntroScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
   slide: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: UiHelper.space(Spacing.medium),
     paddingTop: UiHelper.space(Spacing.medium),
     paddingRight: UiHelper.space(Spacing.medium),
+    // Clear of the dots.
+    paddingBottom: 40,
   },
   picture: { width: '100%' },
   progress: { width: 25, height: 25 },
