@@ -7,8 +7,6 @@ import {
   setCurrentLocaleName,
   canonicalizedLocale,
 } from './intl/messages_all';
-import type { AccessibilityMessageKey } from './intl/accessibility_message_keys';
-import { accessibilityMessages as englishAccessibilityMessages } from './intl/accessibility_messages_en';
 import type { MessageKey } from './intl/message_keys';
 import { messages as englishMessages } from './intl/messages_en';
 
@@ -17,10 +15,6 @@ export type AppLocale = { languageCode: string; countryCode?: string };
 
 function text(key: MessageKey): string {
   return lookupMessage(key, englishMessages.messages[key]);
-}
-
-function accessibilityText(key: AccessibilityMessageKey): string {
-  return lookupMessage(key, englishAccessibilityMessages.messages[key]);
 }
 
 /** Canonical region code ("bu" → "MM"); the platform's locale data decides. */
@@ -333,40 +327,76 @@ export class S {
   get youtubeUrl(): string {
     return text('youtubeUrl');
   }
+  get allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo(): string {
+    return text('allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo');
+  }
+  get deleteAccount(): string {
+    return text('deleteAccount');
+  }
+  get deletingYourAccountRemovesYourProfileAndYourSignIn(): string {
+    return text('deletingYourAccountRemovesYourProfileAndYourSignIn');
+  }
+  get openSettings(): string {
+    return text('openSettings');
+  }
+  get permissionNeeded(): string {
+    return text('permissionNeeded');
+  }
+  get theLinkIsNoLongerValidPleaseAskForANewOne(): string {
+    return text('theLinkIsNoLongerValidPleaseAskForANewOne');
+  }
+  get weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt(): string {
+    return text('weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt');
+  }
+  get yourAccountHasBeenDeleted(): string {
+    return text('yourAccountHasBeenDeleted');
+  }
+  get yourAccountIsDeletedButTheDataOnThisDeviceCouldNot(): string {
+    return text('yourAccountIsDeletedButTheDataOnThisDeviceCouldNot');
+  }
+  get yourEmailIsChangedPleaseLogInWithYourNewEmail(): string {
+    return text('yourEmailIsChangedPleaseLogInWithYourNewEmail');
+  }
+  get yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted(): string {
+    return text('yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted');
+  }
+  get yourProfileIsDeletedButYourSignInCouldNotBeDeleted(): string {
+    return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
+  }
 
   // What screen readers speak for controls without text of their own.
   get back(): string {
-    return accessibilityText('back');
+    return text('back');
   }
   get closeDialog(): string {
-    return accessibilityText('closeDialog');
+    return text('closeDialog');
   }
   get hidePassword(): string {
-    return accessibilityText('hidePassword');
+    return text('hidePassword');
   }
   get language(): string {
-    return accessibilityText('language');
+    return text('language');
   }
   get loading(): string {
-    return accessibilityText('loading');
+    return text('loading');
   }
   get noPicture(): string {
-    return accessibilityText('noPicture');
+    return text('noPicture');
   }
   get pause(): string {
-    return accessibilityText('pause');
+    return text('pause');
   }
   get pictureNotLoaded(): string {
-    return accessibilityText('pictureNotLoaded');
+    return text('pictureNotLoaded');
   }
   get play(): string {
-    return accessibilityText('play');
+    return text('play');
   }
   get showPassword(): string {
-    return accessibilityText('showPassword');
+    return text('showPassword');
   }
   get slides(): string {
-    return accessibilityText('slides');
+    return text('slides');
   }
 }
 

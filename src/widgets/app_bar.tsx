@@ -26,7 +26,7 @@ function WhiteAppBar({ title }: { title: string }) {
   const s = useS();
   const theme = AppTheme.getAppThemeData();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="app-bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={s.back}
@@ -58,7 +58,7 @@ function LanguageAppBar({ language, onTap, title }: { language: Language; onTap:
   const s = useS();
   const theme = AppTheme.getAppThemeData();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="app-bar">
       <BarTitle title={title} size="headlineMedium" />
       <Pressable
         accessibilityRole="button"

@@ -1,5 +1,3 @@
-import { accessibilityMessages as englishAccessibilityMessages } from './accessibility_messages_en';
-import { accessibilityMessages as nepaliAccessibilityMessages } from './accessibility_messages_ne';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
 import { messages as nepaliMessages } from './messages_ne';
@@ -85,12 +83,6 @@ export function registeredTables(): ReadonlyMap<string, MessageLookup> {
   return registry ?? new Map();
 }
 
-/** Tables kept beside each locale's main table, by its locale name; a key is looked for in them after the main table. */
-const _supplements: Readonly<Record<string, readonly MessageLookup<string>[]>> = {
-  en: [englishAccessibilityMessages],
-  ne: [nepaliAccessibilityMessages],
-};
-
 /** The text of `key` in the current locale, or `fallback` when that locale has no table or no such key. */
 export function lookupMessage(key: string, fallback: string): string {
   if (!registry || currentLocaleName === undefined) return fallback;
@@ -98,8 +90,6 @@ export function lookupMessage(key: string, fallback: string): string {
   const name = resolveLocaleName(currentLocaleName, (candidate) => tables.has(candidate)) ?? currentLocaleName;
   const table = tables.get(name);
   if (!table) return fallback;
-  const holder = [table, ...(_supplements[table.localeName] ?? [])].find((candidate) =>
-    Object.prototype.hasOwnProperty.call(candidate.messages, key),
-  );
-  return holder ? (holder.messages as Readonly<Record<string, string>>)[key] : fallback;
+  const messages = table.messages as Readonly<Record<string, string>>;
+  return Object.prototype.hasOwnProperty.call(messages, key) ? messages[key] : fallback;
 }
