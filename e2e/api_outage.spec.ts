@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { e2eAuthEmulatorHost, e2eBackendUrl } from '../scripts/e2e_stack.mjs';
-import { createAccount, uniqueEmail } from './support/local_stack';
+import { e2eBackendUrl } from '../scripts/e2e_stack.mjs';
+import { createVerifiedAccount, uniqueEmail } from './support/local_stack';
 
 const unavailable = 'The service is unavailable for a moment. Please try again.';
 
@@ -12,17 +12,7 @@ const preferences = (page: import('@playwright/test').Page) =>
 test("a 503 from the API shows the server's message and leaves the user signed in", async ({ page }) => {
   const email = uniqueEmail('outage');
   const password = 'Dance#2026';
-  const { localId } = await createAccount(email, password);
-  // The emulator's administrator marks the address verified, as the mailed link would.
-  const verified = await fetch(
-    `http://${e2eAuthEmulatorHost}/identitytoolkit.googleapis.com/v1/projects/demo-velmora/accounts:update`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId, emailVerified: true, displayName: 'Mary Ann' }),
-    },
-  );
-  expect(verified.ok).toBe(true);
+  await createVerifiedAccount(email, password);
 
   await page.goto('/login');
   const login = page.getByTestId('login-screen');
