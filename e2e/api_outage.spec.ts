@@ -41,7 +41,10 @@ test("a 503 from the API shows the server's message and leaves the user signed i
   await restored;
   await page.getByTestId('tab-more').click();
   await page.getByTestId('menu-EDIT_PROFILE').click();
+  // The form holds the backend's profile once the address is in it.
+  await expect(page.getByTestId('field-email')).toHaveValue(email);
   await page.getByTestId('field-firstName').fill('Mary Ann');
+  await page.getByTestId('field-lastName').fill('Lee');
   await page.getByTestId('edit-profile-update').click();
   await expect(page.getByTestId('toast-error')).toContainText(unavailable);
   await page.screenshot({ path: 'test-results/screens/edit-profile-503-en.png' });
