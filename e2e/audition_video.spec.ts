@@ -109,6 +109,24 @@ test('a whole audition: the form, a chosen dance video, its upload, then Finish 
   expect(fileName).toBeTruthy();
   expect(await storedObjects(page)).toEqual({ [`auditions/${fileName}`]: video.buffer.length });
 
+  // Back to step one and Forward again: a new visit of step two, which shows no upload of
+  // a video it does not hold.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
+  await expect(page.getByText('Record a Video')).toBeVisible();
+  await expect(page.getByText('VIDEO UPLOADED')).toHaveCount(0);
+  await page.getByTestId('step-two-finish').click();
+  await expect(page.getByText('Please record your dance video.')).toBeVisible();
+  await page.getByTestId('dialog-ok').click();
+  const again = page.waitForEvent('filechooser');
+  await page.getByTestId('record-video').click();
+  await (await again).setFiles({ name: 'dance.webm', mimeType: video.mimeType, buffer: video.buffer });
+  await expect(page.getByText('Video saved successfully.')).toBeVisible();
+  await expect(page.getByText('VIDEO UPLOADED')).toBeVisible();
+  await page.getByTestId('dialog-ok').click();
+
   await page.getByTestId('step-two-finish').click();
   await expect(page.getByText('Audition submission successfull.')).toBeVisible();
   await page.screenshot({ path: 'test-results/audition-video-finished.png' });
