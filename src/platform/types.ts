@@ -332,17 +332,30 @@ export type UploadSnapshot = { bytesTransferred: number; totalBytes: number; sta
  * An upload in progress. Failures reject with a `StorageError` (storage_error.ts) carrying
  * the bare code ("canceled", "unauthorized", …).
  */
-export type UploadTask = PromiseLike<UploadSnapshot> & {
-  /** Calls `next` with every snapshot from now on, `error` once if the upload fails. */
-  on(next: (snapshot: UploadSnapshot) => void, error?: (error: Error) => void): () => void;
-  /** The latest snapshot. */
-  snapshot(): UploadSnapshot;
+export type UploadTask = PromiseLike<UploadSnapshot> &
+  UploadControls & {
+    /** Calls `next` with every snapshot from now on, `error` once if the upload fails. */
+    on(next: (snapshot: UploadSnapshot) => void, error?: (error: Error) => void): () => void;
+    /** The latest snapshot. */
+    snapshot(): UploadSnapshot;
+  };
+
+/** What the applicant can do to a running upload; each says whether it took effect. */
+export type UploadControls = {
+  /** Stops sending until `resume`; a snapshot in the paused state follows. */
+  pause(): boolean;
+  resume(): boolean;
+  /** Ends the upload: the task fails with the code "canceled" and nothing is stored. */
+  cancel(): boolean;
 };
 
 /** Cloud Storage for Firebase, the app's default bucket. */
 export type CloudStorageService = {
-  /** Starts uploading the device file at `filePath` to the object `objectPath`, without metadata. */
-  uploadFile(objectPath: string, filePath: string): UploadTask;
+  /**
+   * Starts uploading the device file at `filePath` to the object `objectPath`, with no
+   * custom metadata; `contentType` is stored with it when given.
+   */
+  uploadFile(objectPath: string, filePath: string, options?: { contentType?: string }): UploadTask;
   /** The download address of a stored object. */
   getDownloadURL(objectPath: string): Promise<string>;
 };
