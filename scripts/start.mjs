@@ -1,5 +1,5 @@
 // `npm start`: installs what is missing, then runs the local stack: the Firebase Auth
-// emulator, the account server and the app in the browser.
+// emulator, the account server, the Cloud Storage service and the app in the browser.
 import { spawn } from 'node:child_process';
 
 import { ensureDependencies, root } from './setup.mjs';
@@ -9,6 +9,8 @@ ensureDependencies();
 const port = process.env.PORT ?? '8081';
 const url = `http://localhost:${port}`;
 const authEmulatorHost = '127.0.0.1:9099';
+// The Cloud Storage service, and the app pointed at it (STORAGE_PORT moves both).
+const storagePort = process.env.STORAGE_PORT ?? '9190';
 const children = [];
 let stopping = false;
 
@@ -68,6 +70,9 @@ start('auth', process.execPath, [
 start('api', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
   FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
 });
+start('storage', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/storage/main.ts'], {
+  STORAGE_PORT: storagePort,
+});
 // --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.
 // The offline flag keeps the Expo CLI from asking the internet for versions and tools.
 let announced = false;
@@ -75,7 +80,7 @@ start(
   'app',
   'npx',
   ['expo', 'start', '--localhost', '--port', port, '--clear'],
-  { EXPO_OFFLINE: '1', CI: '1' },
+  { EXPO_OFFLINE: '1', CI: '1', VELMORA_STORAGE_EMULATOR_HOST: `127.0.0.1:${storagePort}` },
   (line) => {
     if (!announced && /Waiting on|Logs for your project/.test(line)) {
       announced = true;

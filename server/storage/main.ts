@@ -1,12 +1,19 @@
 // The local Cloud Storage service: `npx tsx server/storage/main.ts`.
-//   STORAGE_PORT (9190), STORAGE_DATA_DIR (.local/storage), FIREBASE_PROJECT_ID (demo-velmora).
+//   STORAGE_PORT (9190), FIREBASE_PROJECT_ID (demo-velmora), STORAGE_DATA_DIR (.local/storage;
+//   empty: a temporary folder, removed when the service stops).
 // Listens on 127.0.0.1 only; accepts the Firebase Auth emulator's tokens of the project.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { DiskStore } from './disk_store';
 import { createStorageServer } from './storage_server';
 
 async function main() {
   const port = Number(process.env.STORAGE_PORT ?? 9190);
-  const folder = process.env.STORAGE_DATA_DIR || '.local/storage';
+  const setting = process.env.STORAGE_DATA_DIR ?? '.local/storage';
+  const temporary = setting === '';
+  const folder = temporary ? mkdtempSync(path.join(tmpdir(), 'velmora-storage-')) : setting;
   const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-velmora';
   const store = new DiskStore(folder);
   await store.open();
@@ -16,7 +23,10 @@ async function main() {
   );
   // Uploads under way are cut: what they acknowledged is on disk, and the SDK goes on from there.
   const stop = () => {
-    server.close(() => process.exit(0));
+    server.close(() => {
+      if (temporary) rmSync(folder, { recursive: true, force: true });
+      process.exit(0);
+    });
     server.closeAllConnections();
   };
   process.on('SIGINT', stop);
