@@ -38,18 +38,18 @@ export default defineConfig({
     },
     {
       name: 'api',
-      command: 'node node_modules/tsx/dist/cli.mjs server/main.ts',
-      // No DATA_FILE: the accounts of a run live in memory only.
+      // The compiled server (`npm run build`, which `npm test` runs first).
+      command: 'node build/server/main.js',
+      // An empty DATA_FILE: the accounts of a run live in memory only.
       env: { PORT: String(e2ePorts.api), FIREBASE_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost, DATA_FILE: '' },
-      // Without a token the API answers 401, which tells that it is up.
-      url: `${e2eBackendUrl}/api/Account`,
+      url: `${e2eBackendUrl}/health`,
       reuseExistingServer: false,
       timeout: 30_000,
       gracefulShutdown: stop,
     },
     {
       name: 'storage',
-      command: 'node node_modules/tsx/dist/cli.mjs server/storage/main.ts',
+      command: 'node --import tsx server/storage/main.ts',
       // An empty data folder of its own, removed when it stops.
       env: { STORAGE_PORT: String(e2ePorts.storageService), STORAGE_DATA_DIR: '' },
       // Without a token the service answers 401, which tells that it is up.
@@ -60,7 +60,7 @@ export default defineConfig({
     },
     {
       name: 'storage-proxy',
-      command: 'node node_modules/tsx/dist/cli.mjs src/testing/node/cutting_proxy_main.ts',
+      command: 'node --import tsx src/testing/node/cutting_proxy_main.ts',
       env: { PROXY_PORT: String(e2ePorts.storage), TARGET_PORT: String(e2ePorts.storageService) },
       url: `http://${e2eStorageHost}/__proxy/requests`,
       reuseExistingServer: false,

@@ -1,10 +1,13 @@
-// `npm start`: installs what is missing, then runs the local stack: the Firebase Auth
-// emulator, the account server, the Cloud Storage service and the app in the browser.
+// `npm start`: installs what is missing, builds the account server, then runs the local
+// stack: the Firebase Auth emulator, the account server, the Cloud Storage service and the
+// app in the browser.
 import { spawn } from 'node:child_process';
 
-import { ensureDependencies, root } from './setup.mjs';
+import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
+// The account server runs compiled, under plain node, so that stopping it reaches it directly.
+run('npm', ['run', 'build', '--silent']);
 
 const port = process.env.PORT ?? '8081';
 const url = `http://localhost:${port}`;
@@ -67,10 +70,11 @@ start('auth', process.execPath, [
   '--project',
   'demo-velmora',
 ]);
-start('api', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+start('api', process.execPath, ['build/server/main.js'], {
   FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
 });
-start('storage', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/storage/main.ts'], {
+// Run in one process (tsx as a loader), so that stopping it reaches it directly.
+start('storage', process.execPath, ['--import', 'tsx', 'server/storage/main.ts'], {
   STORAGE_PORT: storagePort,
 });
 // --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.
