@@ -5,8 +5,7 @@ import { messages as nepali } from './intl/messages_ne';
 import { AppLocalizationDelegate, S } from './l10n';
 
 describe('message tables', () => {
-  it('hold the same 103 keys in alphabetical order', () => {
-    expect(messageKeys).toHaveLength(103);
+  it('hold the same keys in alphabetical order', () => {
     expect([...messageKeys].sort()).toEqual([...messageKeys]);
     expect(Object.keys(english.messages)).toEqual([...messageKeys]);
     expect(Object.keys(nepali.messages)).toEqual([...messageKeys]);

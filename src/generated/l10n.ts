@@ -222,6 +222,9 @@ export class S {
   get passwordUpdatedSuccessfully(): string {
     return text('passwordUpdatedSuccessfully');
   }
+  get pause(): string {
+    return text('pause');
+  }
   get phoneNumber(): string {
     return text('phoneNumber');
   }
@@ -261,6 +264,12 @@ export class S {
   get resetPassword(): string {
     return text('resetPassword');
   }
+  get resume(): string {
+    return text('resume');
+  }
+  get retry(): string {
+    return text('retry');
+  }
   get sendEmailResetLink(): string {
     return text('sendEmailResetLink');
   }
@@ -273,6 +282,9 @@ export class S {
   get somethingWendWrong(): string {
     return text('somethingWendWrong');
   }
+  get speed(): string {
+    return text('speed');
+  }
   get termsOfUse(): string {
     return text('termsOfUse');
   }
@@ -282,8 +294,23 @@ export class S {
   get thePasswordProvidedIsTooWeak(): string {
     return text('thePasswordProvidedIsTooWeak');
   }
+  get theUploadDidNotFinish(): string {
+    return text('theUploadDidNotFinish');
+  }
+  get theVideoIsLongerThanOneMinutePleaseRecordAShorter(): string {
+    return text('theVideoIsLongerThanOneMinutePleaseRecordAShorter');
+  }
+  get theVideoIsTooLargeToUploadPleaseRecordAShorter(): string {
+    return text('theVideoIsTooLargeToUploadPleaseRecordAShorter');
+  }
   get thisEmailIsAlreadyInUsePleaseUseAnotherValid(): string {
     return text('thisEmailIsAlreadyInUsePleaseUseAnotherValid');
+  }
+  get thisFileIsNotAVideoPleaseRecordAVideo(): string {
+    return text('thisFileIsNotAVideoPleaseRecordAVideo');
+  }
+  get timeLeft(): string {
+    return text('timeLeft');
   }
   get tooManyRequestPleaseTryInAwhile(): string {
     return text('tooManyRequestPleaseTryInAwhile');
@@ -296,6 +323,15 @@ export class S {
   }
   get update(): string {
     return text('update');
+  }
+  get upload(): string {
+    return text('upload');
+  }
+  get uploadPaused(): string {
+    return text('uploadPaused');
+  }
+  get uploading(): string {
+    return text('uploading');
   }
   get userMismatch(): string {
     return text('userMismatch');

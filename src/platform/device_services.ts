@@ -21,6 +21,7 @@ import { deviceUrlLauncher } from './url_launcher';
 import type { Services } from './types';
 import { createDeviceStorage } from './cloud_storage';
 import { deviceFiles } from './device_files';
+import { createDeviceTakeStore } from './take_store';
 import { deviceVideoCapture } from './video_capture';
 import { deviceVideoCompressor } from './video_compressor';
 import { deviceVideoPlayer } from './video_player';
@@ -58,6 +59,7 @@ export function createServices(settings: BuildSettings): Services {
     videoCapture: deviceVideoCapture,
     videoCompressor: deviceVideoCompressor,
     files: deviceFiles,
+    takes: createDeviceTakeStore(),
     videoPlayer: deviceVideoPlayer,
     storage: createDeviceStorage({ emulatorHost: settings.storageEmulatorHost }),
   };

@@ -253,12 +253,22 @@ export type Services = {
   videoCapture: VideoCapture;
   videoCompressor: VideoCompressor;
   files: DeviceFiles;
+  takes: TakeStore;
   videoPlayer: VideoPlayerService;
   storage: CloudStorageService;
 };
 
-/** A video file on the device: its path (a file URI, or a `blob:` address in a browser) and size. */
-export type VideoFile = { path: string; size: number | null };
+/**
+ * A video file on the device: its path (a file URI, or a `blob:` address in a browser) and
+ * size; a recording also says, where the camera or the browser tells, how long it plays and
+ * what kind of file it is.
+ */
+export type VideoFile = {
+  path: string;
+  size: number | null;
+  durationSeconds?: number | null;
+  mimeType?: string | null;
+};
 
 export type VideoRecordingRequest = {
   /** Where to record from: the camera, never the gallery. */
@@ -294,6 +304,21 @@ export type ReadableFile = {
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   close(): void;
+};
+
+/** The take kept on the device until the audition is finished: the compressed video. */
+export type KeptTake = { path: string; fileName: string; size: number; contentType: string | null };
+
+export type TakeStore = {
+  /**
+   * Takes the file at `path` over as the take (it is not used at `path` again), in place
+   * of the one kept before.
+   */
+  keep(path: string, details: { fileName: string; contentType: string | null }): Promise<KeptTake>;
+  /** The kept take, also after the app was ended; null when there is none. */
+  current(): Promise<KeptTake | null>;
+  /** Deletes the kept take; none is not an error. */
+  discard(): Promise<void>;
 };
 
 export type DeviceFiles = {
