@@ -146,6 +146,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
       gate('signOut');
       setCurrent(null);
     },
+    async authStateReady() {},
     onAuthStateChanged(listener) {
       listeners.add(listener);
       listener(current?.user ?? null);

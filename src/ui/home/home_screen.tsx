@@ -154,7 +154,7 @@ function _buildTopBody(width: number, height: number) {
 }
 
 /** The invitation and the button that starts an audition. */
-function _buildMainBody(onGetStarted: () => void) {
+function _buildMainBody(onGetStarted: () => Promise<void>) {
   return (
     <View style={styles.main}>
       <Image source={danceIcon} style={styles.icon} tintColor={black54} accessibilityIgnoresInvertColors />
@@ -177,7 +177,7 @@ export function HomeScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home-screen">
       {_buildTopBody(width, height)}
-      {_buildMainBody(() => void _auditionBtnClicked(remoteConfig, fireStore))}
+      {_buildMainBody(() => _auditionBtnClicked(remoteConfig, fireStore))}
     </ScrollView>
   );
 }

@@ -56,7 +56,7 @@ export function LoginScreen() {
     );
   };
 
-  const onLogin = form.handleSubmit((values) => void _sendLoginRequest(values));
+  const onLogin = form.handleSubmit((values) => _sendLoginRequest(values));
 
   return (
     <View style={styles.page} testID="login-screen">
@@ -73,7 +73,7 @@ export function LoginScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <PasswordField name="password" label={s.password} />
           {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => void onLogin(), s.login, { width: Infinity, testID: 'login-button' })}
+          {buildPrimaryButton(() => onLogin(), s.login, { width: Infinity, testID: 'login-button' })}
           {UiHelper.verticalSpace(Spacing.large)}
           <TextButtonLine
             text={s.forgotYourPassword}

@@ -137,7 +137,7 @@ function ProfileForm({
             {UiHelper.verticalSpace(Spacing.medium)}
           </View>
         ))}
-        {buildPrimaryButton(() => void form.handleSubmit(onSubmit)(), s.update, {
+        {buildPrimaryButton(() => form.handleSubmit(onSubmit)(), s.update, {
           width: Infinity,
           testID: 'edit-profile-update',
         })}
