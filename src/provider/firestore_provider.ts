@@ -55,6 +55,7 @@ export class FireStoreProvider extends BaseProvider {
     const objectPath = `auditions/${fileName}`;
     const storage = services().storage;
     const task = storage.uploadFile(objectPath, filePath, { contentType });
+    if (signal?.aborted) task.cancel();
     signal?.addEventListener('abort', () => task.cancel(), { once: true });
     this._videoUploadTask = task;
     const upload: VideoUploadProgress = { snapshot: task.snapshot(), meter: new UploadMeter() };

@@ -60,19 +60,30 @@ export function createMemoryObjectStore(): LocalObjectStore & { get(path: string
   };
 }
 
-/** The camera: each recording is the next of `queue` (null: left without recording), written to `files`. */
+/** What the camera says of a recording besides its bytes. */
+type RecordingDetails = { durationSeconds?: number | null; mimeType?: string | null };
+
+/**
+ * The camera: each recording is the next of `queue` (null: left without recording; an
+ * error: the camera fails with it), written to `files`.
+ */
 export function createLocalVideoCapture(files: MemoryFiles, journal?: Journal) {
-  const queue: (Uint8Array | null)[] = [];
+  const queue: (Uint8Array | null | Error | { bytes: Uint8Array; details: RecordingDetails })[] = [];
   let count = 0;
-  const capture: VideoCapture & { nextRecording(bytes: Uint8Array | null): void } = {
-    nextRecording: (bytes) => void queue.push(bytes),
+  const capture: VideoCapture & {
+    nextRecording(bytes: Uint8Array | null | Error, details?: RecordingDetails): void;
+  } = {
+    nextRecording: (bytes, details) =>
+      void queue.push(bytes instanceof Uint8Array && details ? { bytes, details } : bytes),
     async recordVideo(request) {
       journal?.(`videoCapture.recordVideo ${request.camera} ${request.maxDurationSeconds}s`);
-      const bytes = queue.length > 0 ? queue.shift()! : new Uint8Array(1000);
-      if (bytes === null) return null;
+      const next = queue.length > 0 ? queue.shift()! : new Uint8Array(1000);
+      if (next === null) return null;
+      if (next instanceof Error) throw next;
+      const { bytes, details } = next instanceof Uint8Array ? { bytes: next, details: {} } : next;
       const path = `file:///recordings/recording-${++count}.mp4`;
       files.put(path, bytes);
-      return { path, size: bytes.length } satisfies VideoFile;
+      return { path, size: bytes.length, ...details } satisfies VideoFile;
     },
   };
   return capture;
