@@ -16,7 +16,8 @@ export type CuttingProxy = {
   readonly host: string;
   readonly port: number;
   addRule(rule: ProxyRule): void;
-  clearRules(): void;
+  /** Drops the rules of the upload of `forSize` bytes, or every rule. */
+  clearRules(forSize?: number): void;
   /** While down, every request's connection is closed at once: the service seems gone. */
   setDown(down: boolean): void;
   requests(): SeenRequest[];
@@ -42,8 +43,8 @@ function throttle(bytesPerSecond: number): Transform {
  * A test's HTTP proxy in front of the Cloud Storage service: it forwards every request,
  * learns which upload each upload address belongs to, and can cut or slow the chunks of a
  * chosen upload, or stop answering at all. Requests under "/__proxy/" steer it from another
- * process (a browser test): POST rules (a JSON `ProxyRule`), DELETE rules, POST down/up,
- * GET requests.
+ * process (a browser test): POST rules (a JSON `ProxyRule`), DELETE rules (?forSize=N: those
+ * of one upload), POST down/up, GET requests.
  */
 export function startCuttingProxy(
   target: { host: string; port: number },
@@ -58,7 +59,7 @@ export function startCuttingProxy(
   const ruleFor = (size: number | undefined) =>
     rules.filter((rule) => rule.forSize === undefined || rule.forSize === size);
 
-  function control(request: IncomingMessage, response: ServerResponse, what: string) {
+  function control(request: IncomingMessage, response: ServerResponse, what: string, query: URLSearchParams) {
     const reply = (body: unknown) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
       response.end(JSON.stringify(body ?? null));
@@ -67,15 +68,18 @@ export function startCuttingProxy(
     request.on('data', (chunk) => (text += String(chunk)));
     request.on('end', () => {
       if (what === 'rules' && request.method === 'POST') proxy.addRule(JSON.parse(text) as ProxyRule);
-      else if (what === 'rules' && request.method === 'DELETE') proxy.clearRules();
-      else if (what === 'down' || what === 'up') proxy.setDown(what === 'down');
+      else if (what === 'rules' && request.method === 'DELETE') {
+        proxy.clearRules(query.has('forSize') ? Number(query.get('forSize')) : undefined);
+      } else if (what === 'down' || what === 'up') proxy.setDown(what === 'down');
       reply(what === 'requests' ? seen : {});
     });
   }
 
   function forward(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? '/', 'http://proxy.invalid');
-    if (url.pathname.startsWith('/__proxy/')) return control(request, response, url.pathname.slice(9));
+    if (url.pathname.startsWith('/__proxy/')) {
+      return control(request, response, url.pathname.slice(9), url.searchParams);
+    }
     if (down) return void request.socket.destroy();
     const command = String(request.headers['x-goog-upload-command'] ?? '');
     const uploadId = url.searchParams.get('upload_id');
@@ -117,19 +121,25 @@ export function startCuttingProxy(
     let body: NodeJS.ReadableStream = request;
     if (slow?.bytesPerSecond) body = body.pipe(throttle(slow.bytesPerSecond));
     if (cut) {
-      rules = rules.filter((rule) => rule !== cut);
       let passed = 0;
+      let disarmed = false;
       const limit = cut.cutAfterBytes!;
       body = body.pipe(
         new Transform({
           transform(part: Buffer, _encoding, done) {
-            if (passed + part.length <= limit) {
+            if (entry.cut) return done();
+            if (disarmed || passed + part.length <= limit) {
               passed += part.length;
               return done(null, part);
             }
-            this.push(part.subarray(0, limit - passed));
-            passed = limit;
+            // The cut happens once: another chunk may have taken it meanwhile.
+            if (!rules.includes(cut)) {
+              disarmed = true;
+              return done(null, part);
+            }
+            rules = rules.filter((rule) => rule !== cut);
             entry.cut = true;
+            this.push(part.subarray(0, limit - passed));
             // Both connections go at once, the way a dropped network leaves them.
             setImmediate(() => {
               upstream.destroy();
@@ -155,7 +165,9 @@ export function startCuttingProxy(
       return (server.address() as AddressInfo).port;
     },
     addRule: (rule) => void rules.push(rule),
-    clearRules: () => void (rules = []),
+    clearRules(forSize) {
+      rules = forSize === undefined ? [] : rules.filter((rule) => rule.forSize !== forSize);
+    },
     setDown: (next) => void (down = next),
     requests: () => [...seen],
     close: () =>
