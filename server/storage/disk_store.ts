@@ -295,9 +295,6 @@ export class DiskStore {
         await syncFile(this.partFile(id));
       } catch (error) {
         await truncate(this.partFile(id), session.received).catch(() => {});
-        if (error instanceof StoreError) throw error;
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'ENOSPC' || code === 'EDQUOT') throw new StoreError(503, 'The storage is full.');
         throw error;
       }
       const received = Math.max(session.received, offset + counter.bytes);

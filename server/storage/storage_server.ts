@@ -120,6 +120,16 @@ function parseMultipart(body: Buffer, contentType: string | undefined) {
   };
 }
 
+/** The answer to a failed request: the store's refusals as they are; a full disk is for retrying later. */
+function failureOf(error: unknown): { status: number; message: string } {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return { status: 503, message: 'The storage is full.' };
+  if (error instanceof StoreError) return { status: error.status, message: error.message };
+  if (error instanceof TokenError) return { status: 401, message: error.message };
+  if (error instanceof URIError) return { status: 400, message: 'The address is not well formed.' };
+  return { status: 500, message: 'Internal error.' };
+}
+
 /** The object's metadata as the SDK reads it (its "name" is the full path). */
 function resource(object: StoredObject) {
   return {
@@ -374,14 +384,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     route(request, response).catch((error: unknown) => {
       // The client went away in the middle (a dropped connection): nobody to answer.
       if (request.destroyed && !request.complete) return void response.destroy();
-      const status =
-        error instanceof StoreError
-          ? error.status
-          : error instanceof TokenError
-            ? 401
-            : error instanceof URIError
-              ? 400
-              : 500;
+      const { status, message } = failureOf(error);
       if (status === 500) console.error('storage: ', error);
       if (response.headersSent) {
         response.destroy();
@@ -389,7 +392,6 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
       }
       // Whatever is left of the request is read away, so that the reply reaches the client.
       request.resume();
-      const message = error instanceof Error && status !== 500 ? error.message : 'Internal error.';
       sendJson(response, status, { error: { code: status, message } });
     });
   });
