@@ -58,6 +58,20 @@ test('a whole audition: the form, a chosen dance video, its upload, then Finish 
   const stored = await request.get(document.audition_video!);
   expect(stored.headers()['content-type']).toBe('video/webm');
   expect(Buffer.from(await stored.body()).equals(video.buffer)).toBe(true);
+  // A player in the page opens the address and seeks in it.
+  const played = await page.evaluate(async (address) => {
+    const element = window.document.createElement('video');
+    element.muted = true;
+    element.src = address;
+    await new Promise((resolve, reject) => {
+      element.onloadedmetadata = resolve;
+      element.onerror = () => reject(new Error(`The video did not load: ${element.error?.message}`));
+    });
+    element.currentTime = 1;
+    await new Promise((resolve) => (element.onseeked = resolve));
+    return { width: element.videoWidth, at: element.currentTime };
+  }, document.audition_video!);
+  expect(played).toEqual({ width: 160, at: 1 });
 
   await page.getByTestId('step-two-finish').click();
   await expect(page.getByText('Audition submission successfull.')).toBeVisible();
