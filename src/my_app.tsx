@@ -6,11 +6,12 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
+import { simulatedInsets } from './platform/local/inset_test_hook';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
 import { AppProvider } from './provider/app_provider';
@@ -21,6 +22,7 @@ import { ChangePasswordScreen } from './ui/change_password/change_password_scree
 import { StepOneFormScreen } from './ui/audition/step_one_form';
 import { StepTwoFormScreen } from './ui/audition/step_two_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
+import { DeleteAccountScreen } from './ui/delete_account/delete_account_screen';
 import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { LoginScreen } from './ui/login/login_screen';
@@ -34,10 +36,13 @@ import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
+import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
+import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
+import { ScreenFrame } from './widgets/screen_frame';
 import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
@@ -58,6 +63,7 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': StepTwoFormScreen,
+  '/deleteAccount': DeleteAccountScreen,
 };
 
 /**
@@ -94,6 +100,7 @@ const linking: LinkingOptions<RootParamList> = {
         stringify: { json_form: () => 'undefined' },
       },
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
+      '/deleteAccount': 'deleteAccount',
       [componentDemoRoute]: 'component-demo',
     },
   },
@@ -156,22 +163,42 @@ function useLocalizations(locale: AppLocale): S | undefined {
   return loaded?.s;
 }
 
+/** A phone's insets where a test build simulates them (see inset_test_hook.ts); the device's otherwise. */
+function SafeAreaOfTheDevice({ children }: { children: ReactNode }) {
+  const simulated = simulatedInsets();
+  return (
+    <SafeAreaProvider>
+      {simulated ? (
+        <SafeAreaInsetsContext.Provider value={simulated}>{children}</SafeAreaInsetsContext.Provider>
+      ) : (
+        children
+      )}
+    </SafeAreaProvider>
+  );
+}
+
 /** The application root: texts in the chosen language, the theme, and the named routes. */
 export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const locale = useProvider(AppProvider).getAppLocale();
   const s = useLocalizations(locale);
+  // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
+  useEffect(handleFirebaseForegroundMessage, []);
   if (!s) return null;
   return (
     <SContext.Provider value={s}>
-      <SafeAreaProvider>
+      <SafeAreaOfTheDevice>
         <NavigationContainer
           ref={navigatorKey}
           theme={navigationTheme()}
           linking={linking}
           documentTitle={{ formatter: () => appTitle }}
         >
-          <Stack.Navigator initialRouteName={firstRoute(remoteConfig)} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={firstRoute(remoteConfig)}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+          >
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={routes[name]} />
             ))}
@@ -183,7 +210,8 @@ export function MyApp() {
         <DialogHost />
         <ToastHost />
         <NotificationBanner />
-      </SafeAreaProvider>
+        <LiveAnnouncer />
+      </SafeAreaOfTheDevice>
     </SContext.Provider>
   );
 }

@@ -1,14 +1,33 @@
-import { messageKeys } from './intl/message_keys';
+import { addedMessageKeys, messageKeys } from './intl/message_keys';
 import { canonicalizedLocale, lookupMessage, registeredTables } from './intl/messages_all';
 import { messages as english } from './intl/messages_en';
 import { messages as nepali } from './intl/messages_ne';
 import { AppLocalizationDelegate, S } from './l10n';
 
 describe('message tables', () => {
-  it('hold the same keys in alphabetical order', () => {
+  it('hold the same 103 keys in alphabetical order, then the added keys in theirs', () => {
+    expect(messageKeys).toHaveLength(103);
     expect([...messageKeys].sort()).toEqual([...messageKeys]);
-    expect(Object.keys(english.messages)).toEqual([...messageKeys]);
-    expect(Object.keys(nepali.messages)).toEqual([...messageKeys]);
+    expect([...addedMessageKeys].sort()).toEqual([...addedMessageKeys]);
+    expect(addedMessageKeys.filter((key) => (messageKeys as readonly string[]).includes(key))).toEqual([]);
+    expect(Object.keys(english.messages)).toEqual([...messageKeys, ...addedMessageKeys]);
+    expect(Object.keys(nepali.messages)).toEqual([...messageKeys, ...addedMessageKeys]);
+  });
+
+  it('give every added key a Nepali text of its own, keeping the address marker', () => {
+    for (const key of addedMessageKeys) {
+      expect(nepali.messages[key]).not.toBe(english.messages[key]);
+      expect(nepali.messages[key].includes('$email')).toBe(english.messages[key].includes('$email'));
+    }
+  });
+
+  it.each([
+    [{ languageCode: 'en' }, 'Back', 'Show password'],
+    [{ languageCode: 'ne', countryCode: 'NE' }, 'पछाडि जानुहोस्', 'पासवर्ड देखाउनुहोस्'],
+    [{ languageCode: 'fr' }, 'Back', 'Show password'],
+  ])('name controls without text of their own in the loaded language, %j', async (locale, back, showPassword) => {
+    const s = await S.load(locale);
+    expect([s.back, s.showPassword]).toEqual([back, showPassword]);
   });
 
   it('keep fifteen texts in English in the Nepali table', () => {

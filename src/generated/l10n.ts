@@ -222,9 +222,6 @@ export class S {
   get passwordUpdatedSuccessfully(): string {
     return text('passwordUpdatedSuccessfully');
   }
-  get pause(): string {
-    return text('pause');
-  }
   get phoneNumber(): string {
     return text('phoneNumber');
   }
@@ -264,12 +261,6 @@ export class S {
   get resetPassword(): string {
     return text('resetPassword');
   }
-  get resume(): string {
-    return text('resume');
-  }
-  get retry(): string {
-    return text('retry');
-  }
   get sendEmailResetLink(): string {
     return text('sendEmailResetLink');
   }
@@ -282,9 +273,6 @@ export class S {
   get somethingWendWrong(): string {
     return text('somethingWendWrong');
   }
-  get speed(): string {
-    return text('speed');
-  }
   get termsOfUse(): string {
     return text('termsOfUse');
   }
@@ -294,23 +282,8 @@ export class S {
   get thePasswordProvidedIsTooWeak(): string {
     return text('thePasswordProvidedIsTooWeak');
   }
-  get theUploadDidNotFinish(): string {
-    return text('theUploadDidNotFinish');
-  }
-  get theVideoIsLongerThanOneMinutePleaseRecordAShorter(): string {
-    return text('theVideoIsLongerThanOneMinutePleaseRecordAShorter');
-  }
-  get theVideoIsTooLargeToUploadPleaseRecordAShorter(): string {
-    return text('theVideoIsTooLargeToUploadPleaseRecordAShorter');
-  }
   get thisEmailIsAlreadyInUsePleaseUseAnotherValid(): string {
     return text('thisEmailIsAlreadyInUsePleaseUseAnotherValid');
-  }
-  get thisFileIsNotAVideoPleaseRecordAVideo(): string {
-    return text('thisFileIsNotAVideoPleaseRecordAVideo');
-  }
-  get timeLeft(): string {
-    return text('timeLeft');
   }
   get tooManyRequestPleaseTryInAwhile(): string {
     return text('tooManyRequestPleaseTryInAwhile');
@@ -323,15 +296,6 @@ export class S {
   }
   get update(): string {
     return text('update');
-  }
-  get upload(): string {
-    return text('upload');
-  }
-  get uploadPaused(): string {
-    return text('uploadPaused');
-  }
-  get uploading(): string {
-    return text('uploading');
   }
   get userMismatch(): string {
     return text('userMismatch');
@@ -362,6 +326,112 @@ export class S {
   }
   get youtubeUrl(): string {
     return text('youtubeUrl');
+  }
+  get allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo(): string {
+    return text('allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo');
+  }
+  get deleteAccount(): string {
+    return text('deleteAccount');
+  }
+  get deletingYourAccountRemovesYourProfileAndYourSignIn(): string {
+    return text('deletingYourAccountRemovesYourProfileAndYourSignIn');
+  }
+  get openSettings(): string {
+    return text('openSettings');
+  }
+  get permissionNeeded(): string {
+    return text('permissionNeeded');
+  }
+  get theLinkIsNoLongerValidPleaseAskForANewOne(): string {
+    return text('theLinkIsNoLongerValidPleaseAskForANewOne');
+  }
+  get weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt(): string {
+    return text('weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt');
+  }
+  get yourAccountHasBeenDeleted(): string {
+    return text('yourAccountHasBeenDeleted');
+  }
+  get yourAccountIsDeletedButTheDataOnThisDeviceCouldNot(): string {
+    return text('yourAccountIsDeletedButTheDataOnThisDeviceCouldNot');
+  }
+  get yourEmailIsChangedPleaseLogInWithYourNewEmail(): string {
+    return text('yourEmailIsChangedPleaseLogInWithYourNewEmail');
+  }
+  get yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted(): string {
+    return text('yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted');
+  }
+  get yourProfileIsDeletedButYourSignInCouldNotBeDeleted(): string {
+    return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
+  }
+
+  // The dance video's upload.
+  get resume(): string {
+    return text('resume');
+  }
+  get retry(): string {
+    return text('retry');
+  }
+  get speed(): string {
+    return text('speed');
+  }
+  get theUploadDidNotFinish(): string {
+    return text('theUploadDidNotFinish');
+  }
+  get theVideoIsLongerThanOneMinutePleaseRecordAShorter(): string {
+    return text('theVideoIsLongerThanOneMinutePleaseRecordAShorter');
+  }
+  get theVideoIsTooLargeToUploadPleaseRecordAShorter(): string {
+    return text('theVideoIsTooLargeToUploadPleaseRecordAShorter');
+  }
+  get thisFileIsNotAVideoPleaseRecordAVideo(): string {
+    return text('thisFileIsNotAVideoPleaseRecordAVideo');
+  }
+  get timeLeft(): string {
+    return text('timeLeft');
+  }
+  get upload(): string {
+    return text('upload');
+  }
+  get uploadPaused(): string {
+    return text('uploadPaused');
+  }
+  get uploading(): string {
+    return text('uploading');
+  }
+
+  // What screen readers speak for controls without text of their own.
+  get back(): string {
+    return text('back');
+  }
+  get closeDialog(): string {
+    return text('closeDialog');
+  }
+  get hidePassword(): string {
+    return text('hidePassword');
+  }
+  get language(): string {
+    return text('language');
+  }
+  get loading(): string {
+    return text('loading');
+  }
+  get noPicture(): string {
+    return text('noPicture');
+  }
+  get pause(): string {
+    return text('pause');
+  }
+  get pictureNotLoaded(): string {
+    return text('pictureNotLoaded');
+  }
+  get play(): string {
+    return text('play');
+  }
+  get showPassword(): string {
+    return text('showPassword');
+  }
+  get slides(): string {
+    return text('slides');
   }
 }
 

@@ -71,10 +71,25 @@ export type AuthenticationService = {
   updateDisplayName(displayName: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * Gives the signed-in (anonymous) user an e-mail and password: the same user, with the
+   * same uid, from then on signs in with them.
+   */
+  linkWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   /** Re-authenticates the current user with an e-mail credential. */
   reauthenticateWithPassword(email: string, password: string): Promise<void>;
-  updateEmail(newEmail: string): Promise<void>;
+  /**
+   * Mails a confirmation link to `newEmail`; the user's address changes only when that link
+   * is opened (the address stays as it is until then).
+   */
+  verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
+  /** Carries out what a mailed link asks for (its "oobCode"): a verification or an e-mail change. */
+  applyActionCode(code: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
+  /** Deletes the signed-in user for good (needs a recent sign-in); nobody is signed in afterwards. */
+  deleteCurrentUser(): Promise<void>;
+  /** The language ("en", "ne") of the mails the service sends from now on. */
+  setLanguageCode(code: string): void;
   /** Reloads the current user's record from the service (e-mail verification state). */
   reloadCurrentUser(): Promise<AuthUser | null>;
   /** The current user's ID token; rejects with "no-current-user" when nobody is signed in. */
@@ -235,6 +250,8 @@ export type UrlLauncher = {
   openInAppBrowser(url: string): Promise<void>;
   /** Hands a URI (mailto:, tel:, …) to the platform's default handler. */
   openExternal(url: string): Promise<void>;
+  /** Opens the app's page of the system settings (permissions). */
+  openAppSettings(): Promise<void>;
 };
 
 export type SystemUi = {
@@ -285,8 +302,18 @@ export type VideoRecordingRequest = {
 };
 
 export type VideoCapture = {
-  /** Records one video; null when the user leaves the camera without one. */
+  /**
+   * Records one video; null when the user leaves the camera without one. Rejects with a
+   * `CameraPermissionError` (camera_permission_error.ts) when the camera or the microphone is
+   * refused, and with the camera's own error when it fails (no camera, camera busy).
+   */
   recordVideo(request: VideoRecordingRequest): Promise<VideoFile | null>;
+  /**
+   * The recording of a camera session whose result came back after the system had ended the
+   * app's screen (Android may do so while the camera is open); null when there is none. A
+   * recording is handed out once.
+   */
+  takePendingRecording(): Promise<VideoFile | null>;
 };
 
 export type VideoCompressionRequest = {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle,
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 
 /** A button's action; one that returns a promise keeps the button from starting it again until it settles. */
 export type ButtonAction = () => void | PromiseLike<unknown>;
@@ -69,7 +70,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 13,
+    minHeight: minTouchTarget,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   primaryLabel: { color: AppColors.white, fontSize: 16, ...poppins(400) },
   accent: {
@@ -77,7 +80,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: minTouchTarget,
     alignItems: 'center',
+    justifyContent: 'center',
     elevation: 2,
     shadowColor: AppColors.black,
     shadowOpacity: 0.2,

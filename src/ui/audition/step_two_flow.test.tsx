@@ -2,8 +2,9 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { buildSettings, setBuildSettings } from '../../platform/build_settings';
+import { CameraPermissionError } from '../../platform/camera_permission_error';
 import { NotAVideoError } from '../../platform/media_error';
-import type { LocalServices } from '../../platform/local/local_services';
+import { createLocalServices } from '../../platform/local/local_services';
 import { PrefsHelper } from '../../storage/prefs_helper';
 import { routeNames, startApp } from '../../testing/app_harness';
 import { debugLog } from '../../utils/log';
@@ -28,8 +29,8 @@ const answers = { full_name: 'Asha Gurung' };
  * Starts the app and walks to step two, with one applicant document stored; given the
  * services of an earlier start, it starts again over the same stores (the app reopened).
  */
-async function openStepTwo(earlier?: LocalServices) {
-  const app = await startApp({ services: earlier, remoteConfig: { prod_json_form_v2: form } });
+async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteConfig: { prod_json_form_v2: form } }) {
+  const app = await startApp(options);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await fireEvent.press(screen.getByTestId('home-get-started'));
   await fireEvent.changeText(await screen.findByTestId('form-field-full_name'), answers.full_name);
@@ -338,6 +339,61 @@ describe('step two off the straight path', () => {
   });
 });
 
+describe('the camera take', () => {
+  it.each([
+    ['busy', new Error('Camera in use by another app')],
+    ['missing', new Error("Failed to resolve activity to handle the intent of type 'video/*'")],
+  ])('shows the camera error when the camera is %s, and the screen stays as it was', async (_case, failure) => {
+    const { services, document } = await openStepTwo();
+    services.videoCapture.nextRecording(failure);
+    await record();
+    expect(await dialogText('error')).toContain(cameraError);
+    expect(screen.getByText('Record a Video')).toBeTruthy();
+    expect(await document()).toEqual(answers);
+    await closeDialog();
+    // The camera can be tried again.
+    await record();
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+  });
+
+  it('says that a refused permission is needed and offers the system settings', async () => {
+    const { services } = await openStepTwo();
+    services.videoCapture.nextRecording(new CameraPermissionError('microphone'));
+    services.videoCapture.nextRecording(new CameraPermissionError('camera'));
+    await record();
+    const dialog = within(screen.getByTestId('dialog-information'));
+    expect(dialog.getByText('Permission needed')).toBeTruthy();
+    expect(
+      dialog.getByText('Allow the camera and microphone in the settings to record your dance video.'),
+    ).toBeTruthy();
+    await fireEvent.press(dialog.getByText('Open Settings'));
+    expect(services.urlLauncher.opened).toEqual([{ how: 'settings', url: 'app-settings:' }]);
+    expect(screen.queryByTestId('dialog-information')).toBeNull();
+
+    await record();
+    await fireEvent.press(within(screen.getByTestId('dialog-information')).getByText('Cancel'));
+    expect(screen.queryByTestId('dialog-information')).toBeNull();
+    expect(services.urlLauncher.opened).toHaveLength(1);
+    expect(screen.getByText('Record a Video')).toBeTruthy();
+  });
+
+  it('recovers a take whose result came back after the system had ended the screen, when step two opens again', async () => {
+    const services = createLocalServices({ remoteConfig: { prod_json_form_v2: form } });
+    services.videoCapture.leavePendingRecording(new Uint8Array(3000).fill(5));
+    const { document } = await openStepTwo({ services });
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(1500).fill(5));
+    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
+    await closeDialog();
+    // Handed out once: the next visit of step two shows the kept take, not a new recording.
+    await act(async () => navigatorKey.goBack());
+    await fireEvent.press(await screen.findByTestId('step-one-next'));
+    expect(await screen.findByTestId('upload-start')).toBeTruthy();
+    expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
+  });
+});
+
 type Services = Awaited<ReturnType<typeof openStepTwo>>['services'];
 
 /**
@@ -472,7 +528,7 @@ describe('uploads off the straight path', () => {
     await first.unmount();
     jest.restoreAllMocks();
 
-    const { services, document } = await openStepTwo(first.services);
+    const { services, document } = await openStepTwo({ services: first.services });
     expect(await screen.findByTestId('upload-start')).toBeTruthy();
     expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
     expect(screen.getByTestId('record-again')).toBeTruthy();

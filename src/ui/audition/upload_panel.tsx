@@ -6,6 +6,7 @@ import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
+import { minTouchTarget } from '../../utils/ui_helper';
 import { formatDuration, formatSpeed } from '../../utils/upload_meter';
 
 /** A small outlined button on the black video panel. */
@@ -43,7 +44,11 @@ export function UploadProgressPanel() {
   const left = meter.secondsLeft(snapshot.totalBytes);
   return (
     <View style={styles.panel} testID="upload-progress">
-      <Text style={styles.status}>{`${paused ? s.uploadPaused : s.uploading} ${percent}%`}</Text>
+      <Text
+        style={styles.status}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >{`${paused ? s.uploadPaused : s.uploading} ${percent}%`}</Text>
       {paused ? null : (
         <Text style={styles.figures} testID="upload-figures">
           {`${s.speed}: ${speed === null ? '–' : formatSpeed(speed)}   ${s.timeLeft}: ${left === null ? '–' : formatDuration(left)}`}
@@ -84,9 +89,11 @@ const styles = StyleSheet.create({
   figures: { color: AppColors.white, fontSize: 10, marginTop: 2, ...poppins(400) },
   row: { flexDirection: 'row', marginTop: 8 },
   button: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     borderColor: AppColors.white,
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: minTouchTarget / 2,
     paddingHorizontal: 14,
     paddingVertical: 5,
     marginHorizontal: 6,

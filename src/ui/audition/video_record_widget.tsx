@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useBaseState } from '../../base/base_state';
 import { FileExtention } from '../../extensions/file_extensions';
-import { useS } from '../../generated/l10n';
+import { useS, type S } from '../../generated/l10n';
+import { CameraPermissionError } from '../../platform/camera_permission_error';
 import { NotAVideoError } from '../../platform/media_error';
 import { services } from '../../platform/services';
 import type { KeptTake, MediaInfo, VideoFile, VideoPlayerHandle } from '../../platform/types';
@@ -16,9 +17,9 @@ import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
 import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg } from '../../utils/utils';
-import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
+import { showConfirmDialog, showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { recordingRefusal, sizeRefusal, videoContentType } from './take_limits';
 import { UploadOffer, UploadProgressPanel } from './upload_panel';
 
@@ -38,6 +39,31 @@ async function _sizeOf(path: string): Promise<number> {
 /** Where the kept take stands: an upload under way, one to offer (or retry), or done. */
 type UploadStage = 'none' | 'uploading' | 'offer' | 'failed' | 'done';
 
+/**
+ * A camera that could not record: a refused permission can be allowed in the settings; a
+ * file that is not a video is named as such.
+ */
+function _showCameraFailure(error: unknown, s: S) {
+  debugLog('camera error: ', error);
+  if (error instanceof NotAVideoError) {
+    showErrorDialog(s.thisFileIsNotAVideoPleaseRecordAVideo);
+    return;
+  }
+  if (!(error instanceof CameraPermissionError)) {
+    showErrorDialog(cameraErrorMsg);
+    return;
+  }
+  showConfirmDialog(
+    s.allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo,
+    (dialog) => {
+      dialog.close();
+      void services().urlLauncher.openAppSettings();
+    },
+    s.openSettings,
+    { title: s.permissionNeeded },
+  );
+}
+
 /** The dance video: record, compress, keep, preview and upload it. */
 export function VideoRecordWidget() {
   const base = useBaseState();
@@ -50,7 +76,7 @@ export function VideoRecordWidget() {
   const current = useRef<VideoPlayerHandle | undefined>(undefined);
   // Aborted when the component goes: an upload still running is then canceled and counts for nothing.
   const shown = useRef(new AbortController());
-  // Set once this visit has a take of its own: a kept one read later does not replace it.
+  // Set once this visit has a take of its own (or the camera was opened): a kept one read later does not replace it.
   const hasTake = useRef(false);
 
   const _initializeVideoController = (path: string) => {
@@ -66,30 +92,6 @@ export function VideoRecordWidget() {
     setMediaInfo({ path: kept.path, filesize: kept.size });
     _initializeVideoController(kept.path);
   };
-
-  useEffect(() => {
-    // A new visit of step two starts without a video, whatever an earlier visit uploaded.
-    fireStore.resetVideoUpload();
-    const visit = new AbortController();
-    shown.current = visit;
-    // The take of an earlier run (the app was ended during or after its upload) is offered again.
-    services()
-      .takes.current()
-      .then(
-        (kept) => {
-          if (!kept || visit.signal.aborted || hasTake.current) return;
-          _showTake(kept);
-          setStage('offer');
-        },
-        (error: unknown) => debugLog('kept take not read: ', error),
-      );
-    return () => {
-      visit.abort();
-      current.current?.release();
-    };
-    // Once per visit; the helpers above only set state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fireStore]);
 
   /** Uploads the kept take and tells the applicant how it went, unless they have left step two. */
   const _uploadVideoFile = async (kept: KeptTake, left: AbortSignal) => {
@@ -118,17 +120,19 @@ export function VideoRecordWidget() {
 
   const _startVideoRecording = async () => {
     const left = shown.current.signal;
+    hasTake.current = true;
     let recording: VideoFile | null;
     try {
       recording = await services().videoCapture.recordVideo(recordingRequest);
     } catch (error) {
-      debugLog('camera error: ', error);
-      if (!left.aborted) {
-        showErrorDialog(error instanceof NotAVideoError ? s.thisFileIsNotAVideoPleaseRecordAVideo : cameraErrorMsg);
-      }
+      if (!left.aborted) _showCameraFailure(error, s);
       return;
     }
     if (left.aborted) return;
+    await _useRecording(recording, left);
+  };
+
+  const _useRecording = async (recording: VideoFile | null, left: AbortSignal) => {
     if (!recording || recording.path === '') {
       showErrorDialog(cameraErrorMsg);
       return;
@@ -176,6 +180,35 @@ export function VideoRecordWidget() {
   };
 
   const startRecording = () => void _startVideoRecording();
+
+  useEffect(() => {
+    // A new visit of step two starts without a video, whatever an earlier visit uploaded.
+    fireStore.resetVideoUpload();
+    const visit = new AbortController();
+    shown.current = visit;
+    // A take whose result came back after the system had ended the app's screen (Android) is
+    // used as a new recording; otherwise the take kept from an earlier run (the app was ended
+    // during or after its upload) is offered again.
+    void (async () => {
+      const pending = await services()
+        .videoCapture.takePendingRecording()
+        .catch((error: unknown) => (debugLog('pending recording error: ', error), null));
+      if (visit.signal.aborted) return;
+      if (pending) return _useRecording(pending, visit.signal);
+      const kept = await services()
+        .takes.current()
+        .catch((error: unknown) => (debugLog('kept take not read: ', error), null));
+      if (!kept || visit.signal.aborted || hasTake.current) return;
+      _showTake(kept);
+      setStage('offer');
+    })();
+    return () => {
+      visit.abort();
+      current.current?.release();
+    };
+    // Once per visit; the helpers above only set state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fireStore]);
 
   const _buildInitialVideoView = () => (
     <Pressable
@@ -234,15 +267,17 @@ export function VideoRecordWidget() {
 
 /** While no player exists for a stored description: the waiting indicator in the player's place. */
 function PlayerPlaceholder() {
+  const s = useS();
   return (
     <View style={[styles.playerArea, { height: UiHelper.displayHeight() * 0.4 }]}>
-      <ActivityIndicator color={AppColors.white} />
+      <ActivityIndicator accessibilityLabel={s.loading} color={AppColors.white} />
     </View>
   );
 }
 
 /** `_buildVideoPlayer`: the video once it is ready, with a play/pause icon over it. */
 function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: Promise<{ aspectRatio: number }> }) {
+  const s = useS();
   const [aspectRatio, setAspectRatio] = useState<number | null>(null);
   const [, rebuild] = useState(0);
   useEffect(() => {
@@ -266,11 +301,11 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
         style={[styles.video, aspectRatio === null ? styles.loading : { aspectRatio: aspectRatio * 1.5 }]}
       />
       {aspectRatio === null ? (
-        <ActivityIndicator color={AppColors.white} style={styles.overlay} />
+        <ActivityIndicator accessibilityLabel={s.loading} color={AppColors.white} style={styles.overlay} />
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          accessibilityLabel={playing ? s.pause : s.play}
           testID="video-play-pause"
           style={styles.overlay}
           onPress={() => {
@@ -290,10 +325,14 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
 function UploadStatus() {
   const fireStore = useProvider(FireStoreProvider);
   if (!fireStore.videoUploaded) return null;
+  // The tick says it as well as the green does.
   return (
-    <Text style={styles.uploaded} numberOfLines={1} testID="video-uploaded">
-      VIDEO UPLOADED
-    </Text>
+    <View style={styles.uploadedLine}>
+      <MaterialIcons name="check-circle" size={16} color={AppColors.successGreen} />
+      <Text style={styles.uploaded} numberOfLines={1} testID="video-uploaded">
+        VIDEO UPLOADED
+      </Text>
+    </View>
   );
 }
 
@@ -312,13 +351,15 @@ const styles = StyleSheet.create({
   again: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: minTouchTarget,
+    paddingHorizontal: 8,
     marginVertical: UiHelper.space(Spacing.medium),
   },
   againLabel: { color: AppColors.white, fontSize: 12, ...poppins(400) },
+  uploadedLine: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
   uploaded: {
-    alignSelf: 'stretch',
     textAlign: 'center',
-    color: AppColors.green,
+    color: AppColors.successGreen,
     fontSize: 12,
     ...poppins(700),
   },

@@ -19,9 +19,10 @@ import {
   openTermsOfUse,
   presentChangeEmailScreen,
   presentChangePasswordScreen,
+  presentDeleteAccountScreen,
   presentEditProfileScreen,
 } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { handleLogout } from '../../utils/utils';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { showConfirmDialog, showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
@@ -54,6 +55,8 @@ export function ProfileScreen() {
         return void openContactUs();
       case SettingType.LOGOUT:
         return showConfirmDialog(s.areYouSureYouWantToLogout, () => void handleLogout(), s.logout);
+      case SettingType.DELETE_ACCOUNT:
+        return presentDeleteAccountScreen();
     }
   };
 
@@ -108,7 +111,7 @@ const styles = StyleSheet.create({
   email: { fontSize: 12, color: AppColors.black87, textAlign: 'center', ...poppins(600) },
   menu: { alignSelf: 'stretch' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: minTouchTarget },
   pressed: { backgroundColor: '#F5F0FE' },
   title: { flex: 1, ...poppins(400) },
   language: { flexDirection: 'row', alignItems: 'center', gap: 4 },
