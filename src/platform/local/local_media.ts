@@ -65,7 +65,7 @@ type RecordingDetails = { durationSeconds?: number | null; mimeType?: string | n
 
 /**
  * The camera: each recording is the next of `queue` (null: left without recording; an error:
- * the camera fails with it), written to `files`, with what the camera says of it. 
+ * the camera fails with it), written to `files`, with what the camera says of it.
  * `leavePendingRecording` stands for a take whose result came back after the system had
  * ended the app's screen.
  */
