@@ -99,3 +99,14 @@ test('a reload on step one keeps its form; step two by its address, with nobody 
   await expect(fresh.getByTestId('home-get-started')).toBeVisible();
   await fresh.close();
 });
+
+test('a message to the window is no app link: the verified screen opens once, for the address', async ({ page }) => {
+  await page.goto('/auth/actions?mode=verifyEmail&oobCode=code-123');
+  await expect(page.getByTestId('email-verified-screen')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.evaluate(() => window.postMessage({ unrelated: true }, '*'));
+  await page.waitForTimeout(4000);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('email-verified-screen')).toHaveCount(0);
+});

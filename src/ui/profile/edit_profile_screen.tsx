@@ -124,7 +124,7 @@ function ProfileForm({
     mode: 'onChange',
     defaultValues: Object.fromEntries(fields.map(({ name }) => [name, profile?.[name] ?? ''])) as FormValues,
   });
-  // The promise keeps the button from saving again while a save runs.
+  // Returned, so that the button ignores presses while a save runs.
   const submit = () => form.handleSubmit(onSubmit)();
   return (
     <AppFormProvider form={form} onSubmit={submit}>
