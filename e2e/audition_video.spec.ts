@@ -73,20 +73,18 @@ test('a whole audition: the form, a chosen dance video, its upload, then Finish 
   }, document.audition_video!);
   expect(played).toEqual({ width: 160, at: 1 });
 
-  // Back to step one and Forward again: a new visit of step two, which shows no upload of
-  // a video it does not hold.
+  // Back to step one and Forward again: a new visit of step two shows the kept take, and no
+  // upload until the take is uploaded on this visit.
   await page.goBack();
   await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
   await page.goForward();
   await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
-  await expect(page.getByText('Record a Video')).toBeVisible();
+  await expect(page.getByTestId('upload-start')).toBeVisible();
   await expect(page.getByText('VIDEO UPLOADED')).toHaveCount(0);
   await page.getByTestId('step-two-finish').click();
   await expect(page.getByText('Please record your dance video.')).toBeVisible();
   await page.getByTestId('dialog-ok').click();
-  const again = page.waitForEvent('filechooser');
-  await page.getByTestId('record-video').click();
-  await (await again).setFiles({ name: 'dance.webm', mimeType: video.mimeType, buffer: video.buffer });
+  await page.getByTestId('upload-start').click();
   await expect(page.getByText('Video saved successfully.')).toBeVisible();
   await expect(page.getByText('VIDEO UPLOADED')).toBeVisible();
   await page.getByTestId('dialog-ok').click();
