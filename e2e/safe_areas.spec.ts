@@ -59,6 +59,9 @@ const byAddress: [name: string, path: string, ready: string][] = [
 for (const [name, path, ready] of byAddress) {
   test(`${name}: the top bar below the status bar, the last control above the home indicator`, async ({ page }) => {
     await page.goto(path);
+    // A screen of the account area asks the account API first, and with nobody signed in the
+    // refusal replaces it by the login screen: check the screen that stays.
+    await page.waitForLoadState('networkidle');
     const screen = page.getByTestId(ready).locator('visible=true').first();
     await expect(screen).toBeVisible();
     await checkAndPhotograph(page, name, screen);
