@@ -37,6 +37,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
   const listeners = new Set<(user: AuthUser | null) => void>();
   let current: Account | null = null;
   let nextUid = 1;
+  let nextActionCode = 1;
 
   const byEmail = (email: string) => [...accounts.values()].find((account) => account.email === email.toLowerCase());
   const notify = () => listeners.forEach((listener) => listener(current?.user ?? null));
@@ -154,7 +155,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
       gate('verifyBeforeUpdateEmail');
       const account = requireUser();
       checkNewAddress(account, newEmail);
-      const code = `local-oob-${actionCodes.size + 1}`;
+      const code = `local-oob-${nextActionCode++}`;
       actionCodes.set(code, { uid: account.uid, newEmail: newEmail.toLowerCase() });
       send({ kind: 'verifyAndChangeEmail', email: account.email ?? '', newEmail: newEmail.toLowerCase(), code });
     },
