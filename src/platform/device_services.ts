@@ -53,7 +53,7 @@ export function createServices(settings: BuildSettings): Services {
       : createLocalRemoteConfig(() => remoteConfigValuesFromTemplate(remoteConfigTemplate)),
     firestore: firebase ? createDeviceFirestore() : createLocalFirestore({ store: asyncStoragePreferences }),
     messaging: firebase ? createDeviceMessaging() : localMessaging(settings),
-    localNotifications: createDeviceNotifications(),
+    localNotifications: createDeviceNotifications(asyncStoragePreferences),
     appLinks: createDeviceAppLinks(),
     urlLauncher: deviceUrlLauncher,
     systemUi: deviceSystemUi,
