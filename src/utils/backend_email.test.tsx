@@ -57,7 +57,7 @@ describe("the backend's address", () => {
     await fireEvent.changeText(screen.getByTestId('field-email'), 'new@velmora.test');
     await fireEvent.changeText(screen.getByTestId('field-password'), 'Secret#123');
     await fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    await waitFor(() => expect(routeNames()).toEqual(['/main']));
     expect(backend).toHaveBeenCalledWith('new@velmora.test');
     expect(debug).toHaveBeenCalledWith('backend e-mail not updated: ', 'Internet not available');
   });
