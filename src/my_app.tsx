@@ -13,24 +13,12 @@ import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './gen
 import { appLinkPrefixes } from './platform/app_links';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
+import { lazyScreen, type LazyScreen } from './base/lazy_screen';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
-import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
-import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
-import { StepOneFormScreen } from './ui/audition/step_one_form';
-import { StepTwoFormScreen } from './ui/audition/step_two_form';
-import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
-import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
-import { LoginScreen } from './ui/login/login_screen';
-import { MainScreen } from './ui/main/main_screen';
-import { EditProfileScreen } from './ui/profile/edit_profile_screen';
-import { ProfileScreen } from './ui/profile/profile_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
-import { EmailConfirmationScreen } from './ui/signup/email_confirmation_screen';
-import { EmailVerifiedScreen } from './ui/signup/email_verified_success';
-import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
@@ -41,6 +29,37 @@ import { NotificationBanner } from './widgets/notification_banner';
 import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
+
+// The first screen is the home screen or the intro slides; every other screen is loaded
+// when it is first shown.
+const ChangeEmailScreen = lazyScreen(
+  async () => (await import('./ui/change_email/change_email_screen')).ChangeEmailScreen,
+);
+const ChangePasswordScreen = lazyScreen(
+  async () => (await import('./ui/change_password/change_password_screen')).ChangePasswordScreen,
+);
+const StepOneFormScreen = lazyScreen(async () => (await import('./ui/audition/step_one_form')).StepOneFormScreen);
+const StepTwoFormScreen = lazyScreen(async () => (await import('./ui/audition/step_two_form')).StepTwoFormScreen);
+const ComponentDemoScreen = lazyScreen(
+  async () => (await import('./ui/component_demo/component_demo_screen')).ComponentDemoScreen,
+);
+const ForgotPasswordScreen = lazyScreen(
+  async () => (await import('./ui/forgot_password/forgot_password_screen')).ForgotPasswordScreen,
+);
+const LoginScreen = lazyScreen(async () => (await import('./ui/login/login_screen')).LoginScreen);
+const MainScreen = lazyScreen(async () => (await import('./ui/main/main_screen')).MainScreen);
+const EditProfileScreen = lazyScreen(async () => (await import('./ui/profile/edit_profile_screen')).EditProfileScreen);
+const ProfileScreen = lazyScreen(async () => (await import('./ui/profile/profile_screen')).ProfileScreen);
+const EmailConfirmationScreen = lazyScreen(
+  async () => (await import('./ui/signup/email_confirmation_screen')).EmailConfirmationScreen,
+);
+const EmailVerifiedScreen = lazyScreen(
+  async () => (await import('./ui/signup/email_verified_success')).EmailVerifiedScreen,
+);
+const SignupScreen = lazyScreen(async () => (await import('./ui/signup/signup_screen')).SignupScreen);
+
+/** Screens that follow the first one, fetched as soon as it shows, so that going on never waits. */
+const nextScreens = [StepOneFormScreen, StepTwoFormScreen];
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
@@ -156,11 +175,25 @@ function useLocalizations(locale: AppLocale): S | undefined {
   return loaded?.s;
 }
 
+/** Fetches every screen's code (tests, which then find each screen drawn at once). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    [...Object.values(routes), ComponentDemoScreen].map((screen) => (screen as LazyScreen<object>).preload?.()),
+  );
+}
+
 /** The application root: texts in the chosen language, the theme, and the named routes. */
 export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const locale = useProvider(AppProvider).getAppLocale();
   const s = useLocalizations(locale);
+  const shown = s !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    // After the first screen has been drawn; a failed fetch is tried again when the screen is shown.
+    const timer = setTimeout(() => nextScreens.forEach((screen) => screen.preload().catch(() => {})));
+    return () => clearTimeout(timer);
+  }, [shown]);
   if (!s) return null;
   return (
     <SContext.Provider value={s}>

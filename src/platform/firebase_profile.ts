@@ -1,0 +1,43 @@
+import type { BuildSettings } from './build_settings';
+import { createDeviceCrashReporting } from './crash_reporting';
+import { createDeviceFacilities } from './device_facilities';
+import { jsFirebaseApp } from './firebase_app';
+import { authenticationLoadedOnFirstUse, loadedOnFirstUse, once } from './loaded_on_first_use';
+import { createDeviceMessaging } from './messaging';
+import { createDeviceRemoteConfig } from './remote_config';
+import type { CloudStorageService, Services } from './types';
+import { createUploadTask } from './upload_task';
+
+/**
+ * The firebase profile: every facility real. Remote Config is read before the first screen;
+ * the SDKs of Auth, Firestore and Cloud Storage are loaded when a screen first needs them.
+ */
+export function createFirebaseProfileServices(_settings: BuildSettings): Services {
+  return {
+    ...createDeviceFacilities(),
+    profile: 'firebase',
+    firebaseApp: jsFirebaseApp,
+    auth: authenticationLoadedOnFirstUse(async () => (await import('./firebase_auth')).createDeviceAuthentication()),
+    crashReporting: createDeviceCrashReporting(),
+    remoteConfig: createDeviceRemoteConfig(),
+    firestore: loadedOnFirstUse(
+      async () => (await import('./firestore')).createDeviceFirestore(),
+      ['addDoc', 'updateDoc'],
+    ),
+    messaging: createDeviceMessaging(),
+    storage: storageLoadedOnFirstUse(async () => (await import('./cloud_storage')).createDeviceStorage()),
+  };
+}
+
+function storageLoadedOnFirstUse(load: () => Promise<CloudStorageService>): CloudStorageService {
+  const storage = once(load);
+  return {
+    uploadFile: (objectPath, filePath) =>
+      createUploadTask(async (report) => {
+        const task = (await storage()).uploadFile(objectPath, filePath);
+        task.on(report);
+        await task;
+      }),
+    getDownloadURL: async (objectPath) => (await storage()).getDownloadURL(objectPath),
+  };
+}

@@ -1,0 +1,58 @@
+import { isAuthError } from './auth_error';
+import { createLocalAuth } from './local/local_auth';
+import { authenticationLoadedOnFirstUse, loadedOnFirstUse } from './loaded_on_first_use';
+import type { AuthenticationService, AuthUser } from './types';
+
+describe('a service loaded on first use', () => {
+  it('loads once, when an operation is first called, and passes the arguments on', async () => {
+    const addDoc = jest.fn(async (collection: string, fields: object) => `${collection}/${Object.keys(fields)}`);
+    const load = jest.fn(async () => ({ addDoc, updateDoc: async () => {} }));
+    const firestore = loadedOnFirstUse(load, ['addDoc', 'updateDoc']);
+    expect(load).not.toHaveBeenCalled();
+    await expect(
+      Promise.all([firestore.addDoc('users', { a: 1 }), firestore.addDoc('users', { b: 2 })]),
+    ).resolves.toEqual(['users/a', 'users/b']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Authentication loaded on first use', () => {
+  function setUp(options: { failFirst?: boolean } = {}) {
+    const real = createLocalAuth();
+    let attempts = 0;
+    const load = jest.fn(async (): Promise<AuthenticationService> => {
+      attempts += 1;
+      if (options.failFirst && attempts === 1) throw new Error('chunk fetch failed');
+      return real;
+    });
+    return { auth: authenticationLoadedOnFirstUse(load), load };
+  }
+
+  it('says nobody is signed in until the SDK is there, then answers from it', async () => {
+    const { auth, load } = setUp();
+    expect(load).not.toHaveBeenCalled();
+    expect(auth.currentUser()).toBeNull();
+    const user = await auth.signInAnonymously();
+    expect(auth.currentUser()).toEqual(user);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('subscribes once loaded, and not at all when unsubscribed before', async () => {
+    const { auth } = setUp();
+    const kept: (AuthUser | null)[] = [];
+    const dropped: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((user) => kept.push(user));
+    auth.onAuthStateChanged((user) => dropped.push(user))();
+    const user = await auth.signInAnonymously();
+    expect(kept.at(-1)).toEqual(user);
+    expect(dropped).toEqual([]);
+  });
+
+  it('reports an SDK that cannot be fetched as a network failure, and fetches it again next time', async () => {
+    const { auth, load } = setUp({ failFirst: true });
+    const failure = await auth.signInAnonymously().catch((error: unknown) => error);
+    expect(isAuthError(failure) && failure.code).toBe('network-request-failed');
+    await expect(auth.signInAnonymously()).resolves.toMatchObject({ isAnonymous: true });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

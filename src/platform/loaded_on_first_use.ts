@@ -1,0 +1,86 @@
+import { AuthError } from './auth_error';
+import type { AuthenticationService, AuthUser } from './types';
+
+/** Runs `load` once, when first asked; a failed load is tried again at the next ask. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
+type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
+
+/**
+ * A service whose operations all return promises, created (with the SDK behind it) when one
+ * of them is first called rather than at start-up.
+ */
+export function loadedOnFirstUse<T extends object>(
+  load: () => Promise<T>,
+  operations: readonly AsyncOperations<T>[],
+): T {
+  const service = once(load);
+  return Object.fromEntries(
+    operations.map((name) => [
+      name,
+      async (...args: unknown[]) => {
+        const loaded = await service();
+        return (loaded[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+      },
+    ]),
+  ) as T;
+}
+
+/**
+ * Firebase Authentication, its SDK loaded when it is first used. Until then nobody is signed
+ * in as far as the app can tell, which is also what the SDK says while it restores a session.
+ */
+export function authenticationLoadedOnFirstUse(load: () => Promise<AuthenticationService>): AuthenticationService {
+  let loaded: AuthenticationService | undefined;
+  const service = once(async () => {
+    try {
+      return (loaded = await load());
+    } catch {
+      // The SDK could not be fetched (a browser that lost the network): a network failure to the screens.
+      throw AuthError.fromCode('network-request-failed');
+    }
+  });
+  const operations = loadedOnFirstUse(service, [
+    'signInWithEmailAndPassword',
+    'createUserWithEmailAndPassword',
+    'signInAnonymously',
+    'updateDisplayName',
+    'sendEmailVerification',
+    'sendPasswordResetEmail',
+    'reauthenticateWithPassword',
+    'updateEmail',
+    'updatePassword',
+    'reloadCurrentUser',
+    'getIdToken',
+    'signOut',
+  ]);
+  return {
+    ...operations,
+    currentUser(): AuthUser | null {
+      if (loaded) return loaded.currentUser();
+      service().catch(() => {});
+      return null;
+    },
+    onAuthStateChanged(listener) {
+      let unsubscribe: (() => void) | undefined;
+      let stopped = false;
+      service().then(
+        (auth) => {
+          if (!stopped) unsubscribe = auth.onAuthStateChanged(listener);
+        },
+        () => {},
+      );
+      return () => {
+        stopped = true;
+        unsubscribe?.();
+      };
+    },
+  };
+}
