@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
+import { debugLog } from '../../utils/log';
 import { presentHomeScreen } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
@@ -15,12 +16,21 @@ import { VideoRecordWidget } from './video_record_widget';
 export function StepTwoFormScreen() {
   const fireStore = useProvider(FireStoreProvider, { listen: false });
 
+  // The audition is submitted: its document is closed to later writes, then the home screen
+  // is shown with nothing behind it.
+  const _closeAudition = () => {
+    void fireStore
+      .clearDocumentId()
+      .catch((error: unknown) => debugLog('document id not cleared: ', error))
+      .finally(presentHomeScreen);
+  };
+
   const _finishBtnClicked = () => {
     if (!fireStore.videoUploaded) {
       showErrorDialog('Please record your dance video.');
       return;
     }
-    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: presentHomeScreen });
+    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: _closeAudition });
   };
 
   const _buildBody = () => (
