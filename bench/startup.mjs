@@ -194,7 +194,10 @@ function packageOf(source) {
     const parts = normal.slice(at + 'node_modules/'.length).split('/');
     return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
   }
-  const parts = normal.replace(/^(\.\.\/)+/, '').replace(/^\//, '').split('/');
+  const parts = normal
+    .replace(/^(\.\.\/)+/, '')
+    .replace(/^\//, '')
+    .split('/');
   if (parts[0] === 'src' && parts.length > 2) return `(app) src/${parts[1]}`;
   return `(app) ${parts[0]}`;
 }
