@@ -63,7 +63,7 @@ function run(command, args, options) {
 const work = path.join(os.tmpdir(), 'velmora-bench-startup');
 
 /** Exports `platform` of the app in `dir` into a fresh folder; returns that folder. */
-function exportApp(dir, name, platform) {
+async function exportApp(dir, name, platform) {
   const out = path.join(work, name, platform);
   const metroTmp = path.join(work, name, `${platform}-tmp`);
   rmSync(out, { recursive: true, force: true });
@@ -76,6 +76,9 @@ function exportApp(dir, name, platform) {
     // another build never leak in.
     env: { ...process.env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
   });
+  // What the app's own build adds to its web export (preload links), where it has that step.
+  const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
+  if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
   console.log(`  ${name}: ${platform} export in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return out;
 }
@@ -300,8 +303,8 @@ if (options.blank) targets.push({ name: 'blank', dir: blankApp(), blank: true })
 
 console.log('Exporting');
 for (const target of targets) {
-  target.web = exportApp(target.dir, target.name, 'web');
-  if (options.android) target.android = androidFigures(exportApp(target.dir, target.name, 'android'));
+  target.web = await exportApp(target.dir, target.name, 'web');
+  if (options.android) target.android = androidFigures(await exportApp(target.dir, target.name, 'android'));
 }
 
 const executablePath = findChromium();

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
+import { addFontPreloads } from './font_preloads.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
 // Metro keeps its cache in the system's temporary folder, shared by every checkout on the
@@ -34,6 +35,7 @@ try {
       VELMORA_BACKEND_URL: e2eBackendUrl,
     },
   });
+  addFontPreloads(path.join(root, 'dist'));
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
 } catch (error) {

@@ -30,36 +30,24 @@ import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
 
-// The first screen is the home screen or the intro slides; every other screen is loaded
-// when it is first shown.
-const ChangeEmailScreen = lazyScreen(
-  async () => (await import('./ui/change_email/change_email_screen')).ChangeEmailScreen,
-);
-const ChangePasswordScreen = lazyScreen(
-  async () => (await import('./ui/change_password/change_password_screen')).ChangePasswordScreen,
-);
-const StepOneFormScreen = lazyScreen(async () => (await import('./ui/audition/step_one_form')).StepOneFormScreen);
-const StepTwoFormScreen = lazyScreen(async () => (await import('./ui/audition/step_two_form')).StepTwoFormScreen);
-const ComponentDemoScreen = lazyScreen(
-  async () => (await import('./ui/component_demo/component_demo_screen')).ComponentDemoScreen,
-);
-const ForgotPasswordScreen = lazyScreen(
-  async () => (await import('./ui/forgot_password/forgot_password_screen')).ForgotPasswordScreen,
-);
-const LoginScreen = lazyScreen(async () => (await import('./ui/login/login_screen')).LoginScreen);
-const MainScreen = lazyScreen(async () => (await import('./ui/main/main_screen')).MainScreen);
-const EditProfileScreen = lazyScreen(async () => (await import('./ui/profile/edit_profile_screen')).EditProfileScreen);
-const ProfileScreen = lazyScreen(async () => (await import('./ui/profile/profile_screen')).ProfileScreen);
-const EmailConfirmationScreen = lazyScreen(
-  async () => (await import('./ui/signup/email_confirmation_screen')).EmailConfirmationScreen,
-);
-const EmailVerifiedScreen = lazyScreen(
-  async () => (await import('./ui/signup/email_verified_success')).EmailVerifiedScreen,
-);
-const SignupScreen = lazyScreen(async () => (await import('./ui/signup/signup_screen')).SignupScreen);
-
-/** Screens that follow the first one, fetched as soon as it shows, so that going on never waits. */
-const nextScreens = [StepOneFormScreen, StepTwoFormScreen];
+// The first screen is the home screen or the intro slides. The other screens are loaded
+// when one of them is first shown, and ahead of need once the first screen is up. They
+// share one chunk of code: pieces shared between chunks would go to a common chunk, which
+// the browser loads before the first screen.
+const laterScreens = () => import('./ui/later_screens');
+const ChangeEmailScreen = lazyScreen(async () => (await laterScreens()).ChangeEmailScreen);
+const ChangePasswordScreen = lazyScreen(async () => (await laterScreens()).ChangePasswordScreen);
+const StepOneFormScreen = lazyScreen(async () => (await laterScreens()).StepOneFormScreen);
+const StepTwoFormScreen = lazyScreen(async () => (await laterScreens()).StepTwoFormScreen);
+const ComponentDemoScreen = lazyScreen(async () => (await laterScreens()).ComponentDemoScreen);
+const ForgotPasswordScreen = lazyScreen(async () => (await laterScreens()).ForgotPasswordScreen);
+const LoginScreen = lazyScreen(async () => (await laterScreens()).LoginScreen);
+const MainScreen = lazyScreen(async () => (await laterScreens()).MainScreen);
+const EditProfileScreen = lazyScreen(async () => (await laterScreens()).EditProfileScreen);
+const ProfileScreen = lazyScreen(async () => (await laterScreens()).ProfileScreen);
+const EmailConfirmationScreen = lazyScreen(async () => (await laterScreens()).EmailConfirmationScreen);
+const EmailVerifiedScreen = lazyScreen(async () => (await laterScreens()).EmailVerifiedScreen);
+const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen);
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
@@ -175,7 +163,7 @@ function useLocalizations(locale: AppLocale): S | undefined {
   return loaded?.s;
 }
 
-/** Fetches every screen's code (tests, which then find each screen drawn at once). */
+/** Fetches the code of every screen after the first; tests then find each screen drawn at once. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
     [...Object.values(routes), ComponentDemoScreen].map((screen) => (screen as LazyScreen<object>).preload?.()),
@@ -190,8 +178,9 @@ export function MyApp() {
   const shown = s !== undefined;
   useEffect(() => {
     if (!shown) return;
-    // After the first screen has been drawn; a failed fetch is tried again when the screen is shown.
-    const timer = setTimeout(() => nextScreens.forEach((screen) => screen.preload().catch(() => {})));
+    // After the first screen has been drawn, so that going on never waits; a failed fetch is
+    // tried again when the screen is shown.
+    const timer = setTimeout(() => preloadScreens().catch(() => {}));
     return () => clearTimeout(timer);
   }, [shown]);
   if (!s) return null;
