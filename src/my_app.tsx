@@ -40,6 +40,7 @@ const ChangePasswordScreen = lazyScreen(async () => (await laterScreens()).Chang
 const StepOneFormScreen = lazyScreen(async () => (await laterScreens()).StepOneFormScreen);
 const StepTwoFormScreen = lazyScreen(async () => (await laterScreens()).StepTwoFormScreen);
 const ComponentDemoScreen = lazyScreen(async () => (await laterScreens()).ComponentDemoScreen);
+const DeleteAccountScreen = lazyScreen(async () => (await laterScreens()).DeleteAccountScreen);
 const ForgotPasswordScreen = lazyScreen(async () => (await laterScreens()).ForgotPasswordScreen);
 const LoginScreen = lazyScreen(async () => (await laterScreens()).LoginScreen);
 const MainScreen = lazyScreen(async () => (await laterScreens()).MainScreen);
@@ -65,6 +66,7 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': StepTwoFormScreen,
+  '/deleteAccount': DeleteAccountScreen,
 };
 
 /**
@@ -101,6 +103,7 @@ const linking: LinkingOptions<RootParamList> = {
         stringify: { json_form: () => 'undefined' },
       },
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
+      '/deleteAccount': 'deleteAccount',
       [componentDemoRoute]: 'component-demo',
     },
   },

@@ -4,6 +4,7 @@ export { StepTwoFormScreen } from './audition/step_two_form';
 export { ChangeEmailScreen } from './change_email/change_email_screen';
 export { ChangePasswordScreen } from './change_password/change_password_screen';
 export { ComponentDemoScreen } from './component_demo/component_demo_screen';
+export { DeleteAccountScreen } from './delete_account/delete_account_screen';
 export { ForgotPasswordScreen } from './forgot_password/forgot_password_screen';
 export { LoginScreen } from './login/login_screen';
 export { MainScreen } from './main/main_screen';
