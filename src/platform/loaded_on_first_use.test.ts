@@ -25,16 +25,20 @@ describe('Authentication loaded on first use', () => {
       if (options.failFirst && attempts === 1) throw new Error('chunk fetch failed');
       return real;
     });
-    return { auth: authenticationLoadedOnFirstUse(load), load };
+    return { auth: authenticationLoadedOnFirstUse(load), load, real };
   }
 
   it('says nobody is signed in until the SDK is there, then answers from it', async () => {
-    const { auth, load } = setUp();
+    const { auth, load, real } = setUp();
+    const setLanguageCode = jest.spyOn(real, 'setLanguageCode');
+    auth.setLanguageCode('ne');
     expect(load).not.toHaveBeenCalled();
     expect(auth.currentUser()).toBeNull();
     const user = await auth.signInAnonymously();
     expect(auth.currentUser()).toEqual(user);
     expect(load).toHaveBeenCalledTimes(1);
+    // The language chosen before the SDK was there is the one its mails use.
+    expect(setLanguageCode).toHaveBeenCalledWith('ne');
   });
 
   it('subscribes once loaded, and not at all when unsubscribed before', async () => {

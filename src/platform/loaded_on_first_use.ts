@@ -39,9 +39,12 @@ export function loadedOnFirstUse<T extends object>(
  */
 export function authenticationLoadedOnFirstUse(load: () => Promise<AuthenticationService>): AuthenticationService {
   let loaded: AuthenticationService | undefined;
+  let languageCode: string | undefined;
   const service = once(async () => {
     try {
-      return (loaded = await load());
+      const auth = await load();
+      if (languageCode !== undefined) auth.setLanguageCode(languageCode);
+      return (loaded = auth);
     } catch {
       // The SDK could not be fetched (a browser that lost the network): a network failure to the screens.
       throw AuthError.fromCode('network-request-failed');
@@ -54,15 +57,23 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
     'updateDisplayName',
     'sendEmailVerification',
     'sendPasswordResetEmail',
+    'linkWithEmailAndPassword',
     'reauthenticateWithPassword',
-    'updateEmail',
+    'verifyBeforeUpdateEmail',
+    'applyActionCode',
     'updatePassword',
+    'deleteCurrentUser',
     'reloadCurrentUser',
     'getIdToken',
     'signOut',
   ]);
   return {
     ...operations,
+    // Set at start-up, before anything needs the SDK: kept until it is loaded.
+    setLanguageCode(code) {
+      languageCode = code;
+      loaded?.setLanguageCode(code);
+    },
     currentUser(): AuthUser | null {
       if (loaded) return loaded.currentUser();
       service().catch(() => {});
