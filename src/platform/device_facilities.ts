@@ -14,7 +14,7 @@ export function createDeviceFacilities() {
   return {
     secureStore: deviceSecureStore,
     preferences: asyncStoragePreferences,
-    localNotifications: createDeviceNotifications(),
+    localNotifications: createDeviceNotifications(asyncStoragePreferences),
     appLinks: createDeviceAppLinks(),
     urlLauncher: deviceUrlLauncher,
     systemUi: deviceSystemUi,
