@@ -22,6 +22,7 @@ import { HomeScreen } from './ui/home/home_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
+import { afterNextPaint } from './utils/after_paint';
 import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { navigatorKey } from './utils/navigator_key';
@@ -200,10 +201,9 @@ export function MyApp() {
   const shown = s !== undefined;
   useEffect(() => {
     if (!shown) return;
-    // After the first screen has been drawn, so that going on never waits; a failed fetch is
+    // Once the first screen has been drawn, so that going on never waits; a failed fetch is
     // tried again when the screen is shown.
-    const timer = setTimeout(() => preloadScreens().catch(() => {}));
-    return () => clearTimeout(timer);
+    return afterNextPaint(() => void preloadScreens().catch(() => {}));
   }, [shown]);
   if (!s) return null;
   return (
