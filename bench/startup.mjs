@@ -248,7 +248,12 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /** A blank Expo app with this checkout's versions of expo, React and React Native. */
 function blankApp() {
-  const version = (name) => JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'))).version;
+  // The installed version, or the one this SDK pins for packages the app does not use.
+  const pinned = JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'bundledNativeModules.json')));
+  const version = (name) => {
+    const file = path.join(root, 'node_modules', name, 'package.json');
+    return existsSync(file) ? JSON.parse(readFileSync(file)).version : pinned[name];
+  };
   const dependencies = Object.fromEntries(
     ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map(
       (name) => [name, version(name)],
