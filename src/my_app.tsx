@@ -22,7 +22,7 @@ import { HomeScreen } from './ui/home/home_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
-import { afterNextPaint } from './utils/after_paint';
+import { afterNextPaint, reportFirstScreenDrawn } from './utils/after_paint';
 import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { navigatorKey } from './utils/navigator_key';
@@ -203,7 +203,10 @@ export function MyApp() {
     if (!shown) return;
     // Once the first screen has been drawn, so that going on never waits; a failed fetch is
     // tried again when the screen is shown.
-    return afterNextPaint(() => void preloadScreens().catch(() => {}));
+    return afterNextPaint(() => {
+      reportFirstScreenDrawn();
+      void preloadScreens().catch(() => {});
+    });
   }, [shown]);
   if (!s) return null;
   return (

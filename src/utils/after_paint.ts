@@ -13,3 +13,18 @@ export function afterNextPaint(task: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+let firstScreenDrawn = false;
+const waiting: (() => void)[] = [];
+
+/** Runs `task` once the app's first screen has been drawn (at once if it has been). */
+export function afterFirstScreen(task: () => void): void {
+  if (firstScreenDrawn) task();
+  else waiting.push(task);
+}
+
+/** The root reports that its first screen has been drawn. */
+export function reportFirstScreenDrawn(): void {
+  firstScreenDrawn = true;
+  waiting.splice(0).forEach((task) => task());
+}
