@@ -9,9 +9,11 @@ import { buildSettings } from './src/platform/build_settings';
 import { createServices } from './src/platform/device_services';
 import { keepLaunchScreen } from './src/platform/launch_screen';
 import { setServices } from './src/platform/services';
+import { installWebAccessibility } from './src/platform/web_accessibility';
 import { handleFirebaseBackgroundMessage } from './src/utils/firebase_handler';
 
 keepLaunchScreen();
+installWebAccessibility();
 setServices(createServices(buildSettings()));
 // Cloud Messaging wants its background handler before the root component is registered:
 // a message may start the app with no screen at all.

@@ -52,10 +52,10 @@ async function carousel(count: number) {
   const turns: number[] = [];
   for (let turned = 2; turned <= 11; turned++) {
     rendering = 0;
-    await fireEvent(screen.getByTestId('carousel'), 'accessibilityAction', {
+    await fireEvent(screen.getByTestId('carousel-indicator'), 'accessibilityAction', {
       nativeEvent: { actionName: 'increment' },
     });
-    await waitFor(() => expect(screen.getByTestId('carousel').props['aria-valuenow']).toBe(turned));
+    await waitFor(() => expect(screen.getByTestId('carousel-indicator').props['aria-valuenow']).toBe(turned));
     turns.push(rendering);
   }
   await unmount();

@@ -363,6 +363,41 @@ export class S {
   get yourProfileIsDeletedButYourSignInCouldNotBeDeleted(): string {
     return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
   }
+
+  // What screen readers speak for controls without text of their own.
+  get back(): string {
+    return text('back');
+  }
+  get closeDialog(): string {
+    return text('closeDialog');
+  }
+  get hidePassword(): string {
+    return text('hidePassword');
+  }
+  get language(): string {
+    return text('language');
+  }
+  get loading(): string {
+    return text('loading');
+  }
+  get noPicture(): string {
+    return text('noPicture');
+  }
+  get pause(): string {
+    return text('pause');
+  }
+  get pictureNotLoaded(): string {
+    return text('pictureNotLoaded');
+  }
+  get play(): string {
+    return text('play');
+  }
+  get showPassword(): string {
+    return text('showPassword');
+  }
+  get slides(): string {
+    return text('slides');
+  }
 }
 
 /** Loads `S` for the root, which hands it down to every screen. */

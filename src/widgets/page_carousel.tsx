@@ -30,7 +30,10 @@ export function PageCarousel({
   renderPage,
   viewportFraction = 0.8,
   testID,
+  label,
 }: {
+  /** What a screen reader calls the carousel. */
+  label?: string;
   count: number;
   renderPage: (index: number) => ReactNode;
   viewportFraction?: number;
@@ -103,21 +106,7 @@ export function PageCarousel({
   const dots = dotRange(count, current, width);
 
   return (
-    <View
-      style={styles.carousel}
-      onLayout={onLayout}
-      testID={testID}
-      accessibilityRole="adjustable"
-      aria-valuemin={1}
-      aria-valuemax={count}
-      aria-valuenow={current + 1}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={({ nativeEvent }) => {
-        if (nativeEvent.actionName === 'increment') goTo(current + 1);
-        if (nativeEvent.actionName === 'decrement') goTo(current - 1);
-      }}
-    >
-      {/* The swipe is handled inside, apart from the screen reader's actions on the carousel. */}
+    <View style={styles.carousel} onLayout={onLayout} testID={testID}>
       <View style={styles.fill} {...responder.panHandlers}>
         {range(first, last).map((index) => (
           <Animated.View
@@ -146,7 +135,23 @@ export function PageCarousel({
             {renderPage(index)}
           </Animated.View>
         ))}
-        <View style={styles.dots} pointerEvents="none">
+        {/* The dots are what a screen reader turns the pages with, as with a system page control;
+            the pages themselves stay readable and their buttons pressable. */}
+        <View
+          style={styles.dots}
+          pointerEvents="none"
+          testID={testID ? `${testID}-indicator` : undefined}
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={current + 1}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={({ nativeEvent }) => {
+            if (nativeEvent.actionName === 'increment') goTo(current + 1);
+            if (nativeEvent.actionName === 'decrement') goTo(current - 1);
+          }}
+        >
           {range(dots.first, dots.last).map((index) => (
             <View
               key={index}
