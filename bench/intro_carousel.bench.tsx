@@ -49,13 +49,15 @@ async function carousel(count: number) {
     </Profiler>,
   );
   const mount = rendering;
+  // The page control (older builds of the carousel took the page actions on the carousel itself).
+  const control = () => screen.queryByTestId('carousel-indicator') ?? screen.getByTestId('carousel');
   const turns: number[] = [];
   for (let turned = 2; turned <= 11; turned++) {
     rendering = 0;
-    await fireEvent(screen.getByTestId('carousel-indicator'), 'accessibilityAction', {
+    await fireEvent(control(), 'accessibilityAction', {
       nativeEvent: { actionName: 'increment' },
     });
-    await waitFor(() => expect(screen.getByTestId('carousel-indicator').props['aria-valuenow']).toBe(turned));
+    await waitFor(() => expect(control().props['aria-valuenow']).toBe(turned));
     turns.push(rendering);
   }
   await unmount();
