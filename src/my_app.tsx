@@ -15,6 +15,7 @@ import { simulatedInsets } from './platform/local/inset_test_hook';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
 import { lazyScreen, type LazyScreen } from './base/lazy_screen';
+import type { AuthUser } from './platform/types';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
@@ -25,6 +26,7 @@ import { fontFamilies } from './utils/app_fonts';
 import { afterNextPaint, reportFirstScreenDrawn } from './utils/after_paint';
 import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
+import { debugLog } from './utils/log';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
 import { LiveAnnouncer } from './widgets/announcer';
@@ -141,8 +143,13 @@ function navigationTheme(): Theme {
   return navigationThemeData;
 }
 
-/** The intro slides decide the first screen; broken slide data is recorded and the home screen shown. */
-function firstRoute(remoteConfig: RemoteConfigProvider): RouteName {
+/**
+ * Someone signed in with an account starts on the two-tab main screen (its first tab is the
+ * home screen); otherwise the intro slides decide the first screen, and broken slide data is
+ * recorded and the home screen shown.
+ */
+function firstRoute(remoteConfig: RemoteConfigProvider, user: AuthUser | null): RouteName {
+  if (user && !user.isAnonymous) return '/main';
   try {
     const sliders = remoteConfig.fetchSliders();
     return sliders && sliders.length > 0 ? '/sliderIntro' : '/home';
@@ -192,14 +199,32 @@ function SafeAreaOfTheDevice({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether the user kept from an earlier run has been restored (or found absent). */
+function useSignInRestored(): boolean {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    services()
+      .auth.authStateReady()
+      .catch((error: unknown) => debugLog('sign-in not restored: ', error))
+      .finally(() => live && setRestored(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return restored;
+}
+
 /** The application root: texts in the chosen language, the theme, and the named routes. */
 export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const locale = useProvider(AppProvider).getAppLocale();
   const s = useLocalizations(locale);
+  // The first screen depends on who is signed in.
+  const restored = useSignInRestored();
   // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
   useEffect(handleFirebaseForegroundMessage, []);
-  const shown = s !== undefined;
+  const shown = s !== undefined && restored;
   useEffect(() => {
     if (!shown) return;
     // Once the first screen has been drawn, so that going on never waits; a failed fetch is
@@ -209,7 +234,7 @@ export function MyApp() {
       void preloadScreens().catch(() => {});
     });
   }, [shown]);
-  if (!s) return null;
+  if (!s || !restored) return null;
   return (
     <SContext.Provider value={s}>
       <SafeAreaOfTheDevice>
@@ -220,7 +245,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => appTitle }}
         >
           <Stack.Navigator
-            initialRouteName={firstRoute(remoteConfig)}
+            initialRouteName={firstRoute(remoteConfig, services().auth.currentUser())}
             screenOptions={{ headerShown: false }}
             screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
           >

@@ -7,7 +7,7 @@ describe('a service loaded on first use', () => {
   it('loads once, when an operation is first called, and passes the arguments on', async () => {
     const addDoc = jest.fn(async (collection: string, fields: object) => `${collection}/${Object.keys(fields)}`);
     const load = jest.fn(async () => ({ addDoc, updateDoc: async () => {} }));
-    const firestore = loadedOnFirstUse(load, ['addDoc', 'updateDoc']);
+    const firestore = loadedOnFirstUse(load, { addDoc: true, updateDoc: true });
     expect(load).not.toHaveBeenCalled();
     await expect(
       Promise.all([firestore.addDoc('users', { a: 1 }), firestore.addDoc('users', { b: 2 })]),

@@ -14,23 +14,23 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
 type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
 
 /**
- * A service whose operations all return promises, created (with the SDK behind it) when one
- * of them is first called rather than at start-up.
+ * The operations of a service that return promises, created (with the SDK behind it) when one
+ * of them is first called rather than at start-up. `operations` names every one of them.
  */
 export function loadedOnFirstUse<T extends object>(
   load: () => Promise<T>,
-  operations: readonly AsyncOperations<T>[],
-): T {
+  operations: Record<AsyncOperations<T>, true>,
+): Pick<T, AsyncOperations<T>> {
   const service = once(load);
   return Object.fromEntries(
-    operations.map((name) => [
+    (Object.keys(operations) as AsyncOperations<T>[]).map((name) => [
       name,
       async (...args: unknown[]) => {
         const loaded = await service();
         return (loaded[name] as (...args: unknown[]) => Promise<unknown>)(...args);
       },
     ]),
-  ) as T;
+  ) as Pick<T, AsyncOperations<T>>;
 }
 
 /**
@@ -50,23 +50,24 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
       throw AuthError.fromCode('network-request-failed');
     }
   });
-  const operations = loadedOnFirstUse(service, [
-    'signInWithEmailAndPassword',
-    'createUserWithEmailAndPassword',
-    'signInAnonymously',
-    'updateDisplayName',
-    'sendEmailVerification',
-    'sendPasswordResetEmail',
-    'linkWithEmailAndPassword',
-    'reauthenticateWithPassword',
-    'verifyBeforeUpdateEmail',
-    'applyActionCode',
-    'updatePassword',
-    'deleteCurrentUser',
-    'reloadCurrentUser',
-    'getIdToken',
-    'signOut',
-  ]);
+  const operations = loadedOnFirstUse(service, {
+    signInWithEmailAndPassword: true,
+    createUserWithEmailAndPassword: true,
+    signInAnonymously: true,
+    updateDisplayName: true,
+    sendEmailVerification: true,
+    sendPasswordResetEmail: true,
+    linkWithEmailAndPassword: true,
+    reauthenticateWithPassword: true,
+    verifyBeforeUpdateEmail: true,
+    applyActionCode: true,
+    updatePassword: true,
+    deleteCurrentUser: true,
+    reloadCurrentUser: true,
+    getIdToken: true,
+    signOut: true,
+    authStateReady: true,
+  });
   return {
     ...operations,
     // Set at start-up, before anything needs the SDK: kept until it is loaded.
@@ -94,4 +95,16 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
       };
     },
   };
+}
+
+/**
+ * Firebase Authentication with its SDK fetched at once, beside start-up rather than in the
+ * main bundle: the root waits for the restored sign-in to choose the first screen.
+ */
+export function authenticationFetchedNow(load: () => Promise<AuthenticationService>): AuthenticationService {
+  const auth = authenticationLoadedOnFirstUse(load);
+  auth.authStateReady().catch(() => {
+    // Reported to whoever waits for it; the next use fetches the SDK again.
+  });
+  return auth;
 }

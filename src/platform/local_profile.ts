@@ -11,7 +11,7 @@ import { createLocalRemoteConfig, remoteConfigValuesFromTemplate } from './local
 import { createLocalStorage } from './local/local_storage';
 import { installMessageTestHook } from './local/message_test_hook';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
-import { authenticationLoadedOnFirstUse } from './loaded_on_first_use';
+import { authenticationFetchedNow } from './loaded_on_first_use';
 import { asyncStoragePreferences } from './preferences';
 import type { Services } from './types';
 
@@ -29,7 +29,7 @@ export function createLocalProfileServices(settings: BuildSettings): Services {
     ...createDeviceFacilities(),
     profile: 'local',
     firebaseApp: jsFirebaseApp,
-    auth: authenticationLoadedOnFirstUse(async () =>
+    auth: authenticationFetchedNow(async () =>
       (await import('./firebase_auth')).createDeviceAuthentication(settings.authEmulatorHost),
     ),
     crashReporting: createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
