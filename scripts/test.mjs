@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
+import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
 import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
@@ -63,6 +63,7 @@ try {
       // The browser tests' own Auth emulator and account API (see playwright.config.ts).
       VELMORA_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost,
       VELMORA_BACKEND_URL: e2eBackendUrl,
+      VELMORA_STORAGE_EMULATOR_HOST: e2eStorageHost,
     },
   });
   addFontPreloads(path.join(root, 'dist'));

@@ -4,6 +4,7 @@ import { createDeviceNotifications } from './local_notifications';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
+import { createDeviceTakeStore } from './take_store';
 import { deviceUrlLauncher } from './url_launcher';
 import { deviceVideoCapture } from './video_capture';
 import { deviceVideoCompressor } from './video_compressor';
@@ -21,6 +22,7 @@ export function createDeviceFacilities() {
     videoCapture: deviceVideoCapture,
     videoCompressor: deviceVideoCompressor,
     files: deviceFiles,
+    takes: createDeviceTakeStore(),
     videoPlayer: deviceVideoPlayer,
   };
 }

@@ -2,11 +2,10 @@ import type { BuildSettings } from './build_settings';
 import { createDeviceCrashReporting } from './crash_reporting';
 import { createDeviceFacilities } from './device_facilities';
 import { jsFirebaseApp } from './firebase_app';
-import { authenticationFetchedNow, loadedOnFirstUse, once } from './loaded_on_first_use';
+import { authenticationFetchedNow, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
 import { createDeviceMessaging } from './messaging';
 import { createDeviceRemoteConfig } from './remote_config';
-import type { CloudStorageService, Services } from './types';
-import { createUploadTask } from './upload_task';
+import type { Services } from './types';
 
 /**
  * The firebase profile: every facility real. Remote Config is read before the first screen;
@@ -28,18 +27,5 @@ export function createFirebaseProfileServices(_settings: BuildSettings): Service
     }),
     messaging: createDeviceMessaging(),
     storage: storageLoadedOnFirstUse(async () => (await import('./cloud_storage')).createDeviceStorage()),
-  };
-}
-
-function storageLoadedOnFirstUse(load: () => Promise<CloudStorageService>): CloudStorageService {
-  const storage = once(load);
-  return {
-    uploadFile: (objectPath, filePath) =>
-      createUploadTask(async (report) => {
-        const task = (await storage()).uploadFile(objectPath, filePath);
-        task.on(report);
-        await task;
-      }),
-    getDownloadURL: async (objectPath) => (await storage()).getDownloadURL(objectPath),
   };
 }

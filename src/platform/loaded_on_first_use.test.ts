@@ -1,7 +1,9 @@
 import { isAuthError } from './auth_error';
 import { createLocalAuth } from './local/local_auth';
-import { authenticationLoadedOnFirstUse, loadedOnFirstUse } from './loaded_on_first_use';
-import type { AuthenticationService, AuthUser } from './types';
+import { authenticationLoadedOnFirstUse, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { StorageError } from './storage_error';
+import type { AuthenticationService, AuthUser, UploadTask } from './types';
+import { createUploadTask } from './upload_task';
 
 describe('a service loaded on first use', () => {
   it('loads once, when an operation is first called, and passes the arguments on', async () => {
@@ -58,5 +60,36 @@ describe('Authentication loaded on first use', () => {
     expect(isAuthError(failure) && failure.code).toBe('network-request-failed');
     await expect(auth.signInAnonymously()).resolves.toMatchObject({ isAnonymous: true });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Cloud Storage loaded on first use', () => {
+  it('passes the upload on: its snapshots, its result, and a cancel asked for before the SDK was there', async () => {
+    const snapshots: string[] = [];
+    const upload = jest.fn((): UploadTask => {
+      let canceled = false;
+      const task = createUploadTask(async (report, attach) => {
+        attach({ pause: () => false, resume: () => false, cancel: () => (canceled = true) });
+        report({ bytesTransferred: 5, totalBytes: 10, state: 'running' });
+        if (canceled) throw new StorageError('canceled');
+        report({ bytesTransferred: 10, totalBytes: 10, state: 'success' });
+      });
+      return task;
+    });
+    const storage = storageLoadedOnFirstUse(async () => ({
+      uploadFile: upload,
+      getDownloadURL: async (p) => `url:${p}`,
+    }));
+
+    const done = storage.uploadFile('auditions/a.mp4', '/a.mp4');
+    done.on((snapshot) => snapshots.push(`${snapshot.bytesTransferred}/${snapshot.state}`));
+    await expect(done).resolves.toMatchObject({ bytesTransferred: 10, state: 'success' });
+    expect(snapshots).toEqual(['5/running', '10/success']);
+    await expect(storage.getDownloadURL('auditions/a.mp4')).resolves.toBe('url:auditions/a.mp4');
+
+    const canceled = storage.uploadFile('auditions/b.mp4', '/b.mp4');
+    expect(canceled.cancel()).toBe(true);
+    await expect(canceled).rejects.toMatchObject({ code: 'canceled' });
+    expect(upload).toHaveBeenCalledTimes(2);
   });
 });

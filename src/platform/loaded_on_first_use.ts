@@ -1,5 +1,6 @@
 import { AuthError } from './auth_error';
-import type { AuthenticationService, AuthUser } from './types';
+import type { AuthenticationService, AuthUser, CloudStorageService } from './types';
+import { createUploadTask } from './upload_task';
 
 /** Runs `load` once, when first asked; a failed load is tried again at the next ask. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -107,4 +108,19 @@ export function authenticationFetchedNow(load: () => Promise<AuthenticationServi
     // Reported to whoever waits for it; the next use fetches the SDK again.
   });
   return auth;
+}
+
+/** Cloud Storage, its SDK loaded with the first upload or address asked for. */
+export function storageLoadedOnFirstUse(load: () => Promise<CloudStorageService>): CloudStorageService {
+  const storage = once(load);
+  return {
+    uploadFile: (objectPath, filePath, options) =>
+      createUploadTask(async (report, attach) => {
+        const task = (await storage()).uploadFile(objectPath, filePath, options);
+        attach(task);
+        task.on(report);
+        await task;
+      }),
+    getDownloadURL: async (objectPath) => (await storage()).getDownloadURL(objectPath),
+  };
 }
