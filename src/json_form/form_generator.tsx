@@ -59,6 +59,11 @@ function _parseDefinition(form: string): FormEntry[] {
   }
 }
 
+/** How many fields a definition gives; none for one that is empty or cannot be read. */
+export function formFieldCount(form: string): number {
+  return _parseDefinition(form).filter((entry) => entry.name !== undefined).length;
+}
+
 function _buildValidations(validations: readonly Validations[] | undefined): FieldValidator {
   const rules: FieldValidator[] = [];
   validations?.forEach((validation) => {

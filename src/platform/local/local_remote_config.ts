@@ -59,7 +59,9 @@ const isObject = (value: unknown): value is Json =>
  */
 export function remoteConfigValuesFromTemplate(template: unknown): Record<string, string> {
   if (!isObject(template)) throw new TypeError('A Remote Config template must be a JSON object.');
-  const values: Record<string, string> = {};
+  // Parameter names are the template's: kept in an object without a prototype, so that one
+  // named "__proto__" or "constructor" is a parameter like any other.
+  const values: Record<string, string> = Object.create(null) as Record<string, string>;
   const collect = (parameters: unknown, where: string) => {
     if (parameters === undefined) return;
     if (!isObject(parameters)) throw new TypeError(`${where} must be an object of parameters.`);
