@@ -46,13 +46,15 @@ export function StepTwoFormScreen() {
     };
   }, [fireStore]);
 
-  // The audition is submitted: its document is closed to later writes, then the home screen
-  // is shown with nothing behind it.
+  // The audition is submitted: its document is closed to later writes and the kept take
+  // deleted, then the home screen is shown with nothing behind it.
   const _closeAudition = () => {
-    void fireStore
-      .clearDocumentId()
-      .catch((error: unknown) => debugLog('document id not cleared: ', error))
-      .finally(presentHomeScreen);
+    void Promise.all([
+      fireStore.clearDocumentId().catch((error: unknown) => debugLog('document id not cleared: ', error)),
+      services()
+        .takes.discard()
+        .catch((error: unknown) => debugLog('kept take not deleted: ', error)),
+    ]).finally(presentHomeScreen);
   };
 
   const _finishBtnClicked = async () => {
