@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBaseState, type BaseState } from '../../base/base_state';
@@ -16,6 +16,7 @@ import { errorMessageOf } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
+import { DraftSaver } from './draft_saver';
 
 /** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */
 async function _submitToServer(
@@ -35,27 +36,70 @@ async function _submitToServer(
   }
 }
 
+/**
+ * The answers kept on the device: read once when the screen opens (the form waits for them),
+ * written a moment after each change, and at once when the app goes to the background or
+ * the screen goes.
+ */
+function useAuditionDraft(fireStore: FireStoreProvider) {
+  const [draft, setDraft] = useState<ReadonlyMap<string, string>>();
+  const [saver] = useState(() => new DraftSaver((answers) => fireStore.saveAuditionDraft(answers)));
+  useEffect(() => {
+    let current = true;
+    fireStore
+      .getAuditionDraft()
+      .catch((error: unknown) => {
+        debugLog('audition draft not read: ', error);
+        return new Map<string, string>();
+      })
+      .then((answers) => current && setDraft(answers));
+    const background = AppState.addEventListener('change', (state) => state !== 'active' && void saver.flush());
+    return () => {
+      current = false;
+      background.remove();
+      void saver.flush();
+    };
+  }, [fireStore, saver]);
+  return { draft, saver };
+}
+
 /** The first audition step: the form from Remote Config and Next. */
 export function StepOneFormScreen() {
   const base = useBaseState();
   const route = useRoute<RouteProp<RootParamList, '/stepOneAuditionForm'>>();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const registry = useProviderRegistry();
-  const [form, setForm] = useState<FormGeneratorState | null>(null);
+  const form = useRef<FormGeneratorState>(null);
+  const scroll = useRef<ScrollView>(null);
+  const formTop = useRef(0);
+  const { draft, saver } = useAuditionDraft(fireStore);
   const jsonForm = route.params?.json_form ?? '';
 
   const onNext = async () => {
-    const values = form?.getFormValues() ?? null;
+    const values = form.current?.getFormValues() ?? null;
     debugLog('form values inview: ', values);
-    if (values) await _submitToServer(values, base, fireStore, registry);
+    if (values) {
+      void saver.flush();
+      await _submitToServer(values, base, fireStore, registry);
+    }
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {buildWhiteAppBar('Audition Form')}
-      <ScrollView keyboardShouldPersistTaps="handled" testID="step-one-form">
-        <View style={styles.form}>
-          <FormGenerator form={jsonForm} ref={setForm} />
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="step-one-form">
+        <View style={styles.form} onLayout={(event) => (formTop.current = event.nativeEvent.layout.y)}>
+          {draft ? (
+            <FormGenerator
+              form={jsonForm}
+              ref={form}
+              initialValues={draft}
+              onValuesChange={(answers) => saver.schedule(answers)}
+              onInvalidField={(offset) =>
+                scroll.current?.scrollTo({ y: Math.max(0, formTop.current + offset - 24), animated: true })
+              }
+            />
+          ) : null}
           <View style={styles.next}>
             {buildPrimaryButton(() => void onNext(), 'Next'.toUpperCase(), {
               width: Infinity,

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
+import { debugLog } from '../../utils/log';
 import { presentHomeScreen } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
@@ -20,7 +21,17 @@ export function StepTwoFormScreen() {
       showErrorDialog('Please record your dance video.');
       return;
     }
-    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: presentHomeScreen });
+    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: () => void _closeAudition() });
+  };
+
+  /** The audition is over: nothing of it is kept for the next one. */
+  const _closeAudition = async () => {
+    try {
+      await fireStore.forgetAudition();
+    } catch (error) {
+      debugLog('finished audition not forgotten: ', error);
+    }
+    presentHomeScreen();
   };
 
   const _buildBody = () => (
