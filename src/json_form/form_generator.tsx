@@ -96,7 +96,10 @@ class ParsedForm {
   private readonly visibilityListeners = new Map<string, () => void>();
   private readonly shown = new Map<string, boolean>();
 
-  constructor(readonly entries: readonly FormEntry[], initialValues: ReadonlyMap<string, string> | undefined) {
+  constructor(
+    readonly entries: readonly FormEntry[],
+    initialValues: ReadonlyMap<string, string> | undefined,
+  ) {
     for (const entry of entries) {
       if (entry.name === undefined) continue;
       if (entry.item.id !== undefined && !this.byId.has(entry.item.id)) this.byId.set(entry.item.id, entry);
@@ -221,14 +224,13 @@ const FormRow = memo(function FormRow({ entry, parsed }: { entry: FormEntry; par
   );
 });
 
-/** Says `text` to screen readers: through the platform's announcement, or a live region in a browser. */
-function useAnnouncer(): [announcement: string, announce: (text: string) => void] {
-  const [announcement, setAnnouncement] = useState('');
-  const announce = (text: string) => {
-    if (Platform.OS === 'web') setAnnouncement(text);
-    else AccessibilityInfo.announceForAccessibility(text);
-  };
-  return [announcement, announce];
+/**
+ * Says `text` to screen readers: through the platform's announcement, or in a browser by a
+ * live region (whose text changes each time, so the same messages are said again).
+ */
+function announce(text: string, setAnnouncement: (update: (previous: string) => string) => void): void {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  else setAnnouncement((previous) => (previous === text ? `${text}\u00A0` : text));
 }
 
 /**
@@ -238,7 +240,7 @@ function useAnnouncer(): [announcement: string, announce: (text: string) => void
  */
 export function FormGenerator({ form, ref, initialValues, onValuesChange, onInvalidField }: FormGeneratorProps) {
   const [parsed] = useState(() => new ParsedForm(_parseDefinition(form), initialValues));
-  const [announcement, announce] = useAnnouncer();
+  const [announcement, setAnnouncement] = useState('');
   const root = useRef<View>(null);
   const changeListener = useRef(onValuesChange);
   useEffect(() => {
@@ -258,7 +260,7 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
           target?.focus();
           const view = target?.view();
           if (view && root.current && onInvalidField) view.measureLayout(root.current, (_x, y) => onInvalidField(y));
-          announce(failed.map((key) => container.error(key)).join(' '));
+          announce(failed.map((key) => container.error(key)).join(' '), setAnnouncement);
           return null;
         }
         // Names come from the definition: a map key, never a property of the object's prototype.

@@ -1,4 +1,4 @@
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,9 +29,7 @@ export function DateInput({
     [],
   );
   const shown = parseDate(value) ?? new Date();
-  const picked = (event: DateTimePickerEvent, date?: Date) => {
-    if (event.type === 'set' && date) onChange(formatDate(date));
-  };
+  const picked = (_event: unknown, date: Date) => onChange(formatDate(date));
   const close = () => {
     setOpen(false);
     onBlur?.();
@@ -42,10 +40,11 @@ export function DateInput({
       DateTimePickerAndroid.open({
         value: shown,
         mode: 'date',
-        onChange: (event, date) => {
+        onValueChange: (event, date) => {
           picked(event, date);
           onBlur?.();
         },
+        onDismiss: () => onBlur?.(),
       });
     } else setOpen(true);
   };
@@ -66,7 +65,13 @@ export function DateInput({
         <Modal transparent animationType="fade" onRequestClose={close}>
           <View style={styles.barrier}>
             <View style={styles.sheet}>
-              <DateTimePicker testID={`${testID}-picker`} value={shown} mode="date" display="inline" onChange={picked} />
+              <DateTimePicker
+                testID={`${testID}-picker`}
+                value={shown}
+                mode="date"
+                display="inline"
+                onValueChange={picked}
+              />
               <Pressable style={styles.done} accessibilityRole="button" testID={`${testID}-done`} onPress={close}>
                 <Text style={styles.doneText}>{doneLabel}</Text>
               </Pressable>

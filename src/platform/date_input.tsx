@@ -1,4 +1,4 @@
-import { createElement, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 
 import { fontFamilies } from '../utils/app_fonts';
 import type { DateInputHandle, DateInputProps } from './date_input.types';
@@ -30,15 +30,17 @@ export function DateInput({
 }: DateInputProps & { ref?: Ref<DateInputHandle> }) {
   const input = useRef<HTMLInputElement>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
-  return createElement('input', {
-    ref: input,
-    type: 'date',
-    value: value ?? '',
-    'aria-label': label,
-    'data-testid': testID,
-    style,
-    onChange: (event: { target: { value: string } }) => onChange(event.target.value),
-    onFocus,
-    onBlur,
-  });
+  return (
+    <input
+      ref={input}
+      type="date"
+      value={value ?? ''}
+      aria-label={label}
+      data-testid={testID}
+      style={style}
+      onChange={(event) => onChange(event.target.value)}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    />
+  );
 }

@@ -66,7 +66,8 @@ export class PrefsHelper {
       const pairs: unknown = JSON.parse(text);
       if (Array.isArray(pairs)) {
         for (const pair of pairs) {
-          if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') draft.set(pair[0], pair[1]);
+          if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+            draft.set(pair[0], pair[1]);
         }
       }
     } catch (error) {

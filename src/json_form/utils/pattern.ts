@@ -31,9 +31,15 @@ export class UnsupportedPatternError extends Error {}
 const maxStates = 20_000;
 
 type Range = [number, number];
-const inRanges = (ranges: readonly Range[]) => (code: number) => ranges.some(([low, high]) => code >= low && code <= high);
+const inRanges = (ranges: readonly Range[]) => (code: number) =>
+  ranges.some(([low, high]) => code >= low && code <= high);
 const digitRanges: Range[] = [[0x30, 0x39]];
-const wordRanges: Range[] = [[0x30, 0x39], [0x41, 0x5a], [0x5f, 0x5f], [0x61, 0x7a]];
+const wordRanges: Range[] = [
+  [0x30, 0x39],
+  [0x41, 0x5a],
+  [0x5f, 0x5f],
+  [0x61, 0x7a],
+];
 const spaceRanges: Range[] = [
   [0x09, 0x0d],
   [0x20, 0x20],
@@ -185,7 +191,8 @@ class Parser {
       const test = classEscapes[lower];
       return next === lower ? test : (code) => !test(code);
     }
-    if (!inClass && (next === 'b' || next === 'B')) throw new UnsupportedPatternError('Word boundaries are not supported.');
+    if (!inClass && (next === 'b' || next === 'B'))
+      throw new UnsupportedPatternError('Word boundaries are not supported.');
     if (/[1-9]/.test(next) || next === 'k') throw new UnsupportedPatternError('Back-references are not supported.');
     let code: number;
     const hex = (length: number) => {

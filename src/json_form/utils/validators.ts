@@ -57,38 +57,55 @@ function ruleOf(validation: Validations, checkbox: boolean): FieldValidator | un
         : requiredValidator(message);
     case 'minLengthValidation':
       return typeof value === 'number'
-        ? entered((entry) => characters(entry.trim()) >= value, text(() => S.current.thisTextIsTooShort))
+        ? entered(
+            (entry) => characters(entry.trim()) >= value,
+            text(() => S.current.thisTextIsTooShort),
+          )
         : undefined;
     case 'maxLengthValidation':
       return typeof value === 'number'
-        ? (entry) => (entry === undefined || characters(entry) <= value ? undefined : text(() => S.current.thisTextIsTooLong)())
+        ? (entry) =>
+            entry === undefined || characters(entry) <= value ? undefined : text(() => S.current.thisTextIsTooLong)()
         : undefined;
     case 'patternValidation': {
       if (typeof value !== 'string') return undefined;
       try {
         const pattern = compilePattern(value);
-        return entered((entry) => pattern.matches(entry), text(() => S.current.thisTextIsNotInTheExpectedFormat));
+        return entered(
+          (entry) => pattern.matches(entry),
+          text(() => S.current.thisTextIsNotInTheExpectedFormat),
+        );
       } catch (error) {
         debugLog('form definition: pattern ignored: ', value, ' ', error);
         return undefined;
       }
     }
     case 'emailValidation':
-      return entered(isValidEmail, text(() => S.current.emailAddressIsNotValid));
+      return entered(
+        isValidEmail,
+        text(() => S.current.emailAddressIsNotValid),
+      );
     case 'phoneValidation':
       return entered(
         (entry) => phoneNumber.test(westernDigits(entry.trim().replace(/[\s-]/g, ''))),
         text(() => S.current.phoneNumberIsNotValid),
       );
     case 'urlValidation':
-      return entered((entry) => webAddress.test(entry.trim()), text(() => S.current.webAddressIsNotValid));
+      return entered(
+        (entry) => webAddress.test(entry.trim()),
+        text(() => S.current.webAddressIsNotValid),
+      );
     case 'rangeValidation':
-      return entered((entry) => {
-        const digits = westernDigits(entry.trim());
-        if (!number.test(digits)) return false;
-        const amount = Number(digits);
-        return (min === undefined || amount >= min) && (max === undefined || amount <= max);
-      }, text(() => S.current.pleaseEnterANumberInTheAllowedRange));
+      if (min === undefined && max === undefined) return undefined;
+      return entered(
+        (entry) => {
+          const digits = westernDigits(entry.trim());
+          if (!number.test(digits)) return false;
+          const amount = Number(digits);
+          return (min === undefined || amount >= min) && (max === undefined || amount <= max);
+        },
+        text(() => S.current.pleaseEnterANumberInTheAllowedRange),
+      );
     default:
       return undefined;
   }

@@ -35,10 +35,9 @@ export function useFormField(validator: FieldValidator, registration: FieldRegis
   const [value, setShownValue] = useState(() => form.value(fieldKey));
   const [error, setError] = useState(() => form.error(fieldKey));
   const host = useRef<View>(null);
-  const focusRef = useRef(focus);
-  focusRef.current = focus;
   useEffect(() => {
-    const target: FieldTarget = { focus: () => focusRef.current(), view: () => host.current };
+    // `focus` reaches the field's control through a ref, so the one of the first drawing serves for good.
+    const target: FieldTarget = { focus, view: () => host.current };
     return form.register(fieldKey, validator, () => setError(form.error(fieldKey)), target);
     // The definition is read once per form, so the field's rules never change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -62,7 +61,10 @@ export function FieldError({ error, name }: { error: string | undefined; name: s
 /** The hint of a field: inside the empty box, on its border once the box is focused or filled. */
 export function FloatingLabel({ hint, floating, color }: { hint: string; floating: boolean; color: string }) {
   return hint !== '' ? (
-    <View style={[fieldStyles.label, floating ? fieldStyles.labelFloating : fieldStyles.labelResting]} pointerEvents="none">
+    <View
+      style={[fieldStyles.label, floating ? fieldStyles.labelFloating : fieldStyles.labelResting]}
+      pointerEvents="none"
+    >
       <Text style={[floating ? fieldStyles.labelTextFloating : fieldStyles.labelText, { color }]} numberOfLines={1}>
         {hint}
       </Text>
@@ -99,6 +101,7 @@ function JsonTextField({
   return (
     <View style={fieldStyles.field} ref={host}>
       <TextInput
+        ref={input}
         testID={`form-field-${registration.name}`}
         accessibilityLabel={hint}
         style={[

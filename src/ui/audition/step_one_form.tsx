@@ -100,15 +100,18 @@ export function StepOneFormScreen() {
               }
             />
           ) : null}
-          <View style={styles.next}>
-            {buildPrimaryButton(() => void onNext(), 'Next'.toUpperCase(), {
-              width: Infinity,
-              testID: 'step-one-next',
-            })}
-          </View>
+          <NextButton onPress={() => void onNext()} />
         </View>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+function NextButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.next}>
+      {buildPrimaryButton(onPress, 'Next'.toUpperCase(), { width: Infinity, testID: 'step-one-next' })}
+    </View>
   );
 }
 

@@ -21,7 +21,10 @@ export function StepTwoFormScreen() {
       showErrorDialog('Please record your dance video.');
       return;
     }
-    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: () => void _closeAudition() });
+    showSuccessDialog('Audition submission successfull.', {
+      barrierDismissible: false,
+      onOk: () => void _closeAudition(),
+    });
   };
 
   /** The audition is over: nothing of it is kept for the next one. */
