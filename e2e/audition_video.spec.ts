@@ -116,4 +116,19 @@ test('a whole audition: the form, a chosen dance video, its upload, then Finish 
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-get-started')).toBeVisible();
   await expect(page.getByText('Recod Your Dance Video')).toHaveCount(0);
+
+  // The audition is closed: Back and Forward lead to no screen of it, and nothing can
+  // reach its document any more.
+  const submitted = await storedUsers(page);
+  for (const move of ['back', 'back', 'forward', 'forward'] as const) {
+    await (move === 'back' ? page.goBack() : page.goForward());
+    await expect(page.getByTestId('home-get-started')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('step-one-next')).toHaveCount(0);
+    await expect(page.getByTestId('step-two-finish')).toHaveCount(0);
+  }
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('velmora.secure.prefs_document_firestore_id')),
+  ).toBeNull();
+  expect(await storedUsers(page)).toEqual(submitted);
 });

@@ -91,6 +91,21 @@ describe('the account API', () => {
     expect((await call('GET', '/api/Account', { bearer: token({ sub: 'user-2' }) })).status).toBe(404);
   });
 
+  it("deletes the caller's account only, and a repeated delete still succeeds", async () => {
+    const [mine, theirs] = [token({ sub: 'leaving' }), token({ sub: 'staying' })];
+    for (const bearer of [mine, theirs]) {
+      await call('POST', '/api/Account', { bearer, body: JSON.stringify({ firstName: 'A', lastName: 'B' }) });
+    }
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const reply = await call('DELETE', '/api/Account', { bearer: mine });
+      expect(reply.status).toBe(200);
+      expect(await reply.json()).toEqual({ message: 'Account deleted.' });
+    }
+    expect((await call('GET', '/api/Account', { bearer: mine })).status).toBe(404);
+    expect((await call('GET', '/api/Account', { bearer: theirs })).status).toBe(200);
+    expect((await call('DELETE', '/api/Account')).status).toBe(401);
+  });
+
   it.each([
     ['a missing token', undefined],
     ['an expired token', token({ exp: now() - 1 })],
@@ -134,6 +149,7 @@ describe('the account API', () => {
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('DELETE');
     const other = await fetch(`${base}/api/Account`, {
       method: 'OPTIONS',
       headers: { Origin: 'https://evil.example.com' },

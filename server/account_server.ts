@@ -93,8 +93,13 @@ export function createAccountServer({ store, verifyIdToken, isAllowedOrigin }: A
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     const method = request.method ?? 'GET';
     if (pathname === '/api/Account') {
-      if (!['GET', 'PUT', 'POST'].includes(method)) throw new HttpError(405, 'Method not allowed.');
+      if (!['GET', 'PUT', 'POST', 'DELETE'].includes(method)) throw new HttpError(405, 'Method not allowed.');
       const user = await authenticate(request);
+      if (method === 'DELETE') {
+        // Deleting is idempotent: a repeated call (a retry after a lost reply) succeeds too.
+        store.delete(user.uid);
+        return send(response, 200, { message: 'Account deleted.' });
+      }
       if (method === 'GET') {
         const account = store.get(user.uid);
         if (!account) throw new HttpError(404, 'No account exists for this user yet.');
@@ -133,7 +138,7 @@ export function createAccountServer({ store, verifyIdToken, isAllowedOrigin }: A
       response.setHeader('Access-Control-Allow-Origin', origin);
       response.setHeader('Vary', 'Origin');
       response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Token');
-      response.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, OPTIONS');
+      response.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, OPTIONS');
       response.setHeader('Access-Control-Max-Age', '600');
     }
     if (request.method === 'OPTIONS') {

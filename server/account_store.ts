@@ -59,6 +59,13 @@ export class AccountStore {
     return { ...account };
   }
 
+  /** Removes the account; false when there was none. */
+  delete(uid: string): boolean {
+    if (!this.accounts.delete(uid)) return false;
+    this.scheduleWrite();
+    return true;
+  }
+
   get size(): number {
     return this.accounts.size;
   }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { services } from '../platform/services';
 import { DynamicLinkHandler } from '../utils/dynamic_link_handler';
@@ -26,6 +27,8 @@ export type BaseState = {
 export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: boolean } = {}): BaseState {
   useState(() => debugLog('enable deeplink: ', enableDeeplink));
   const progress = useRef<DialogHandle | undefined>(undefined);
+  // The overlay belongs to this screen even when it is shown after another screen came on top.
+  const owner = useContext(NavigationRouteContext)?.key;
 
   const openAppLink = useCallback((link: string) => {
     void new DynamicLinkHandler().handleLink(link);
@@ -60,12 +63,15 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showProgressDialog = useCallback((message?: string | MessageSource) => {
-    progress.current?.close();
-    const handle = showProgress(message);
-    progress.current = handle;
-    return handle.closed;
-  }, []);
+  const showProgressDialog = useCallback(
+    (message?: string | MessageSource) => {
+      progress.current?.close();
+      const handle = showProgress(message, owner);
+      progress.current = handle;
+      return handle.closed;
+    },
+    [owner],
+  );
 
   const dismissProgressDialog = useCallback(() => {
     progress.current?.close();

@@ -4,6 +4,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { routeNames, startApp } from '../testing/app_harness';
 import { navigatorKey } from './navigator_key';
 import {
+  closeScreen,
   openAboutUs,
   openContactUs,
   openPrivacyPolicy,
@@ -82,5 +83,39 @@ describe('external pages and mail', () => {
         },
       ]),
     );
+  });
+});
+
+describe('closing a screen with nothing beneath it', () => {
+  it.each([
+    ['/stepTwoAuditionForm', '/stepOneAuditionForm'],
+    ['/stepOneAuditionForm', '/home'],
+    ['/signup', '/login'],
+    ['/forgotPassword', '/login'],
+    ['/editProfile', '/main'],
+    ['/changeEmail', '/main'],
+    ['/changePassword', '/main'],
+  ] as const)('%s gives way to %s', async (route, parent) => {
+    await startOn([route]);
+    await act(async () => closeScreen());
+    expect(routeNames()).toEqual([parent]);
+  });
+
+  it('goes back to the screen beneath when there is one', async () => {
+    await startOn(['/main', '/changeEmail']);
+    await act(async () => closeScreen());
+    expect(routeNames()).toEqual(['/main']);
+  });
+});
+
+describe('screens cleared from the back stack', () => {
+  it('stay closed when the browser brings their state back', async () => {
+    await startOn(['/home', '/stepOneAuditionForm', '/stepTwoAuditionForm']);
+    const before = navigatorKey.getRootState()!;
+    await act(async () => presentHomeScreen());
+    // The browser's Back restores the navigation state it recorded for the earlier entry.
+    await act(async () => navigatorKey.resetRoot(before));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(navigatorKey.getRootState()?.routes[0]?.key).not.toBe(before.routes[0]?.key);
   });
 });

@@ -1,15 +1,37 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import { buildSettings } from '../platform/build_settings';
 import { services } from '../platform/services';
 import { FireStoreProvider } from '../provider/firestore_provider';
 import type { ProviderRegistry } from '../provider/provider_registry';
-import { navigatorKey } from './navigator_key';
+import { navigatorKey, routeKeysOf } from './navigator_key';
 import type { RouteName } from './routes';
 
+/**
+ * Routes removed by a reset that clears the back stack, and the route it left. The browser
+ * keeps its history entries of the removed screens; when Back or Forward brings one of them
+ * back, the navigator is reset to that route again, so the cleared screens stay closed.
+ */
+const clearedRouteKeys = new Set<string>();
+let clearedTo: RouteName | undefined;
+
 function resetTo(route: RouteName) {
+  routeKeysOf(navigatorKey.getRootState()).forEach((key) => clearedRouteKeys.add(key));
+  clearedTo = route;
   navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
+
+navigatorKey.addListener('state', (event) => {
+  if (clearedTo === undefined) return;
+  const keys = routeKeysOf(event.data.state);
+  if ([...keys].some((key) => clearedRouteKeys.has(key))) resetTo(clearedTo);
+});
 
 /** The login screen as the only route. */
 export function presentLoginScreen(): void {
@@ -19,6 +41,39 @@ export function presentLoginScreen(): void {
 /** The home screen as the only route. */
 export function presentHomeScreen(): void {
   resetTo('/home');
+}
+
+/** Where a screen's back arrow leads when nothing lies beneath it (a reload, an address typed in). */
+const naturalParents: Partial<Record<RouteName, RouteName>> = {
+  '/stepTwoAuditionForm': '/stepOneAuditionForm',
+  '/stepOneAuditionForm': '/home',
+  '/signup': '/login',
+  '/forgotPassword': '/login',
+  '/emailVerify': '/login',
+  '/emailVerifiedSuccess': '/login',
+  '/editProfile': '/main',
+  '/changeEmail': '/main',
+  '/changePassword': '/main',
+};
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch'> & {
+  getState(): NavigationState | undefined;
+};
+
+/**
+ * Closes the screen on top of `navigation` (the root navigator when not given): back to the
+ * screen beneath, or, with none beneath, to the screen's natural parent in its place.
+ */
+export function closeScreen(navigation: Navigation = navigatorKey): void {
+  if (navigation === navigatorKey && !navigatorKey.isReady()) return;
+  if (navigation.canGoBack()) {
+    navigation.goBack();
+    return;
+  }
+  const state = navigation.getState();
+  const name = state?.routes[state.index ?? state.routes.length - 1]?.name as RouteName | undefined;
+  const parent = name === undefined ? undefined : naturalParents[name];
+  if (parent !== undefined) navigation.dispatch(StackActions.replace(parent));
 }
 
 /** The e-mail confirmation screen in place of the current route. */

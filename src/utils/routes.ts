@@ -31,6 +31,6 @@ export type RootParamList = {
 } & {
   '/main': NavigatorScreenParams<MainTabParamList> | undefined;
   '/editProfile': { callbackId?: string } | undefined;
-  '/stepOneAuditionForm': { json_form: string };
+  '/stepOneAuditionForm': { json_form?: string } | undefined;
   '/componentDemo': undefined;
 };

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Language } from '../podo/language';
 import { AppColors } from '../utils/app_colors';
 import { AppTheme } from '../utils/app_theme';
+import { closeScreen } from '../utils/navigators';
 
 function WhiteAppBar({ title }: { title: string }) {
   const navigation = useNavigation();
@@ -17,9 +18,7 @@ function WhiteAppBar({ title }: { title: string }) {
         testID="app-bar-back"
         hitSlop={12}
         style={styles.leading}
-        onPress={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
+        onPress={() => closeScreen(navigation)}
       >
         <MaterialIcons name="arrow-back" size={24} color={theme.primaryColor} />
       </Pressable>
@@ -32,7 +31,10 @@ function WhiteAppBar({ title }: { title: string }) {
   );
 }
 
-/** A white top bar with a back arrow that closes the current screen, and the title (if any). */
+/**
+ * A white top bar with a back arrow that closes the current screen (to its natural parent
+ * when nothing lies beneath it), and the title (if any).
+ */
 export function buildWhiteAppBar(title: string) {
   return <WhiteAppBar title={title} />;
 }

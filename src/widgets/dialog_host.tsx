@@ -1,10 +1,14 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { navigatorKey, routeKeysOf } from '../utils/navigator_key';
 
 type DialogEntry = {
   id: number;
   content: ReactNode;
   barrierDismissible: boolean;
+  /** The route of the screen that opened the dialog; none when no navigator was there. */
+  owner?: string;
   close: () => void;
 };
 
@@ -16,22 +20,43 @@ export type DialogHandle = {
   isOpen(): boolean;
 };
 
-let entries: readonly DialogEntry[] = [];
+type Snapshot = { entries: readonly DialogEntry[]; focused?: string };
+
+let snapshot: Snapshot = { entries: [] };
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function setEntries(next: readonly DialogEntry[]) {
-  entries = next;
+function publish(next: Partial<Snapshot>) {
+  snapshot = { ...snapshot, ...next };
   listeners.forEach((listener) => listener());
 }
 
+/** The route of the screen on top (a tab's route inside the main screen). */
+function focusedRouteKey(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+}
+
 /**
- * Shows `content` as a modal dialog above everything else. With `barrierDismissible`
- * (the default) a tap outside the dialog, or the system back action, closes it.
+ * A dialog lives as long as the screen that opened it: when its route leaves the navigator
+ * (Back, a replaced route, a reset) it is closed. While another screen covers its own, it
+ * is not drawn, and shows again when its screen is back on top.
+ */
+navigatorKey.addListener('state', (event) => {
+  const keys = routeKeysOf(event.data.state);
+  snapshot.entries
+    .filter((entry) => entry.owner !== undefined && !keys.has(entry.owner))
+    .forEach((entry) => entry.close());
+  publish({ focused: focusedRouteKey() });
+});
+
+/**
+ * Shows `content` as a modal dialog of the screen on top, or of the screen whose route is
+ * `owner`. With `barrierDismissible` (the default) a tap outside the dialog, the system back
+ * action or Escape closes it.
  */
 export function showDialog(
   content: ReactNode | ((handle: DialogHandle) => ReactNode),
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; owner?: string } = {},
 ): DialogHandle {
   const id = nextId++;
   let open = true;
@@ -41,23 +66,27 @@ export function showDialog(
     close() {
       if (!open) return;
       open = false;
-      setEntries(entries.filter((entry) => entry.id !== id));
+      publish({ entries: snapshot.entries.filter((entry) => entry.id !== id) });
       settle();
     },
     closed,
     isOpen: () => open,
   };
   const rendered = typeof content === 'function' ? content(handle) : content;
-  setEntries([
-    ...entries,
-    { id, content: rendered, barrierDismissible: options.barrierDismissible ?? true, close: handle.close },
-  ]);
+  const owner = options.owner ?? focusedRouteKey();
+  publish({
+    entries: [
+      ...snapshot.entries,
+      { id, content: rendered, barrierDismissible: options.barrierDismissible ?? true, owner, close: handle.close },
+    ],
+    focused: focusedRouteKey(),
+  });
   return handle;
 }
 
 /** Closes every open dialog (tests, and screens that are reset). */
 export function closeAllDialogs(): void {
-  [...entries].reverse().forEach((entry) => entry.close());
+  [...snapshot.entries].reverse().forEach((entry) => entry.close());
 }
 
 function subscribe(listener: () => void) {
@@ -65,42 +94,53 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** Draws the open dialogs; mounted once, above the navigator. */
+/** Draws the dialogs of the screen on top, each in a transparent `Modal`; mounted once, beside the navigator. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => entries);
-  const top = open[open.length - 1];
-
-  useEffect(() => {
-    if (!top) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.barrierDismissible) top.close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [top]);
-
+  const { entries, focused } = useSyncExternalStore(subscribe, () => snapshot);
   return (
     <>
-      {open.map((entry) => (
-        <View key={entry.id} style={styles.layer} pointerEvents="box-none">
-          <Pressable
-            testID="dialog-barrier"
-            accessibilityLabel="Close dialog"
-            style={styles.barrier}
-            onPress={entry.barrierDismissible ? entry.close : undefined}
-          />
-          <View style={styles.card} accessibilityViewIsModal>
-            {entry.content}
-          </View>
-        </View>
-      ))}
+      {entries
+        .filter((entry) => entry.owner === undefined || entry.owner === focused)
+        .map((entry) => {
+          const dismiss = entry.barrierDismissible ? entry.close : undefined;
+          return (
+            <Modal
+              key={entry.id}
+              transparent
+              visible
+              animationType="none"
+              statusBarTranslucent
+              testID="dialog-modal"
+              onRequestClose={() => dismiss?.()}
+            >
+              <View style={styles.layer} pointerEvents="box-none">
+                <Pressable
+                  testID="dialog-barrier"
+                  accessibilityLabel="Close dialog"
+                  style={styles.barrier}
+                  onPress={dismiss}
+                  focusable={false}
+                />
+                <View style={styles.card} accessibilityViewIsModal testID="dialog">
+                  {entry.content}
+                </View>
+              </View>
+            </Modal>
+          );
+        })}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  barrier: StyleSheet.absoluteFill,
   card: {
     width: '100%',
     maxWidth: 420,

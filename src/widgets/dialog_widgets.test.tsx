@@ -1,10 +1,10 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { S } from '../generated/l10n';
 import { routeNames, startApp } from '../testing/app_harness';
 import { navigatorKey } from '../utils/navigator_key';
-import { showConfirmDialog, showErrorDialog, showSuccessDialog } from './dialog_widgets';
+import { showConfirmDialog, showErrorDialog, showProgressDialog, showSuccessDialog } from './dialog_widgets';
 
 async function startOnSignup() {
   const app = await startApp();
@@ -81,5 +81,46 @@ describe('message dialogs', () => {
     await act(async () => void showConfirmDialog('', jest.fn(), ''));
     expect(screen.getByText('पुष्टि गर्नुहोस्!')).toBeTruthy();
     await act(async () => void S.load({ languageCode: 'en' }));
+  });
+});
+
+describe('a dialog belongs to the screen that opened it', () => {
+  it.each([
+    [
+      'the screen is reset away',
+      () => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] })),
+    ],
+    ['Back closes the screen', () => navigatorKey.goBack()],
+    ['the screen is replaced', () => navigatorKey.dispatch(StackActions.replace('/login'))],
+  ])('closes when %s, and stays closed', async (_case, leave) => {
+    await startOnSignup();
+    let handle: ReturnType<typeof showErrorDialog> | undefined;
+    await act(async () => void (handle = showErrorDialog('Left behind?')));
+    expect(screen.getByText('Left behind?')).toBeTruthy();
+    await act(async () => leave());
+    expect(screen.queryByText('Left behind?')).toBeNull();
+    expect(handle?.isOpen()).toBe(false);
+  });
+
+  it('is hidden while another screen covers its own, and shows again when that screen is back on top', async () => {
+    await startOnSignup();
+    await act(async () => void showErrorDialog('Still here.'));
+    await act(async () => navigatorKey.dispatch(StackActions.push('/forgotPassword')));
+    expect(screen.queryByText('Still here.')).toBeNull();
+    await act(async () => navigatorKey.goBack());
+    expect(screen.getByText('Still here.')).toBeTruthy();
+  });
+
+  it("is a modal that Android's back button closes, except the progress overlay", async () => {
+    await startOnSignup();
+    await act(async () => void showErrorDialog('Back closes me.'));
+    const modal = () => screen.getByTestId('dialog-modal', { includeHiddenElements: true });
+    expect(modal().props.transparent).toBe(true);
+    await act(async () => modal().props.onRequestClose());
+    expect(screen.queryByText('Back closes me.')).toBeNull();
+
+    await act(async () => void showProgressDialog());
+    await act(async () => modal().props.onRequestClose());
+    expect(screen.getByText('Please wait...')).toBeTruthy();
   });
 });

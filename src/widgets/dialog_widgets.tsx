@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +11,7 @@ import { AppCache } from '../utils/app_cache';
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
-import { navigatorKey } from '../utils/navigator_key';
+import { closeScreen } from '../utils/navigators';
 import { showDialog, type DialogHandle } from './dialog_host';
 
 type DialogKind = 'error' | 'success' | 'information' | 'progress';
@@ -88,7 +87,7 @@ function _dialogOkButton(dialog: DialogHandle, popCount: number, onOk?: () => vo
       testID="dialog-ok"
       onPress={() => {
         dialog.close();
-        if (popCount > 1 && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.pop(popCount - 1));
+        for (let count = 1; count < popCount; count++) closeScreen();
         onOk?.();
       }}
     />
@@ -184,16 +183,17 @@ function ProgressContent({ message }: { message: MessageSource }) {
 
 /**
  * The progress overlay: "Please wait...", another fixed text, or the changing text of a
- * message source; no title, and a tap outside does not close it.
+ * message source; no title, and a tap outside does not close it. `owner` is the route of the
+ * screen it covers (the screen on top when not given).
  */
-export function showProgressDialog(message: string | MessageSource = 'Please wait...'): DialogHandle {
+export function showProgressDialog(message: string | MessageSource = 'Please wait...', owner?: string): DialogHandle {
   const content =
     typeof message === 'string' ? (
       <AlertDialog kind="progress" content={message} />
     ) : (
       <ProgressContent message={message} />
     );
-  return showDialog(content, { barrierDismissible: false });
+  return showDialog(content, { barrierDismissible: false, owner });
 }
 
 /**

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../generated/l10n';
 import { AppTheme } from '../utils/app_theme';
+import { closeScreen } from '../utils/navigators';
 
 /** A line of text followed by a flat text button in the theme's secondary colour ("Don't have an account? Sign Up"). */
 export function TextButtonLine({
@@ -37,7 +38,7 @@ export function BackToLoginLine({ testID }: { testID: string }) {
     <TextButtonLine
       text={s.doYouHaveAnAccount}
       label={s.logIn}
-      onPress={() => navigation.goBack()}
+      onPress={() => closeScreen(navigation)}
       testID={testID}
       align="flex-start"
     />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { PrefsHelper } from '../../storage/prefs_helper';
 import { routeNames, startApp } from '../../testing/app_harness';
 import { debugLog } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator_key';
@@ -123,6 +124,8 @@ describe('the step-two screen', () => {
     expect(screen.getByTestId('dialog-success')).toBeTruthy();
     await closeDialog();
     expect(routeNames()).toEqual(['/home']);
+    // The submitted audition is closed: nothing written later can reach its document.
+    await waitFor(async () => expect(await new PrefsHelper().getFirestoreDocumentId()).toBeUndefined());
   });
 
   it('shows the upload percentage in the progress overlay as it advances', async () => {

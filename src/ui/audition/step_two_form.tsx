@@ -16,25 +16,21 @@ import { VideoRecordWidget } from './video_record_widget';
 export function StepTwoFormScreen() {
   const fireStore = useProvider(FireStoreProvider, { listen: false });
 
+  // The audition is submitted: its document is closed to later writes and its kept answers
+  // are forgotten, then the home screen is shown with nothing behind it.
+  const _closeAudition = () => {
+    void fireStore
+      .forgetAudition()
+      .catch((error: unknown) => debugLog('document id not cleared: ', error))
+      .finally(presentHomeScreen);
+  };
+
   const _finishBtnClicked = () => {
     if (!fireStore.videoUploaded) {
       showErrorDialog('Please record your dance video.');
       return;
     }
-    showSuccessDialog('Audition submission successfull.', {
-      barrierDismissible: false,
-      onOk: () => void _closeAudition(),
-    });
-  };
-
-  /** The audition is over: nothing of it is kept for the next one. */
-  const _closeAudition = async () => {
-    try {
-      await fireStore.forgetAudition();
-    } catch (error) {
-      debugLog('finished audition not forgotten: ', error);
-    }
-    presentHomeScreen();
+    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: _closeAudition });
   };
 
   const _buildBody = () => (

@@ -14,7 +14,7 @@ import { ProfileProvider } from '../../provider/profile_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
 import { debugLog } from '../../utils/log';
-import { takeProfileUpdatedCallback } from '../../utils/navigators';
+import { closeScreen, takeProfileUpdatedCallback } from '../../utils/navigators';
 import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg, errorMessageOf } from '../../utils/utils';
@@ -90,7 +90,7 @@ export function EditProfileScreen() {
     dismissProgressDialog();
     showSuccessToast(s.profileUpdateSuccessfully);
     onProfileUpdated();
-    navigation.goBack();
+    closeScreen(navigation);
   };
 
   const response = profileProvider.profileResponse;

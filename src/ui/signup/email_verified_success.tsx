@@ -5,6 +5,7 @@ import { useBaseState } from '../../base/base_state';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
+import { closeScreen } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
@@ -23,9 +24,7 @@ export function EmailVerifiedScreen() {
   const user = useCurrentUser();
   const verified = user?.emailVerified === true;
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const close = () => closeScreen(navigation);
 
   return (
     <View style={styles.page} testID="email-verified-screen">
