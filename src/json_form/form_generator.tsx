@@ -1,5 +1,5 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { debugLog } from '../utils/log';
 import { FormContainer } from './form_container';
@@ -225,22 +225,12 @@ const FormRow = memo(function FormRow({ entry, parsed }: { entry: FormEntry; par
 });
 
 /**
- * Says `text` to screen readers: through the platform's announcement, or in a browser by a
- * live region (whose text changes each time, so the same messages are said again).
- */
-function announce(text: string, setAnnouncement: (update: (previous: string) => string) => void): void {
-  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
-  else setAnnouncement((previous) => (previous === text ? `${text}\u00A0` : text));
-}
-
-/**
  * A form built from a JSON definition (an array of field objects): one field per item of a
  * known kind, 30 pixels apart. The definition is read once, when the form is first built.
  * Fields are validated only when the owner asks for the values.
  */
 export function FormGenerator({ form, ref, initialValues, onValuesChange, onInvalidField }: FormGeneratorProps) {
   const [parsed] = useState(() => new ParsedForm(_parseDefinition(form), initialValues));
-  const [announcement, setAnnouncement] = useState('');
   const root = useRef<View>(null);
   const changeListener = useRef(onValuesChange);
   useEffect(() => {
@@ -260,7 +250,9 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
           target?.focus();
           const view = target?.view();
           if (view && root.current && onInvalidField) view.measureLayout(root.current, (_x, y) => onInvalidField(y));
-          announce(failed.map((key) => container.error(key)).join(' '), setAnnouncement);
+          // A browser's screen reader says each message as it appears (see FieldError); a phone's is told here.
+          if (Platform.OS !== 'web')
+            AccessibilityInfo.announceForAccessibility(failed.map(container.error, container).join(' '));
           return null;
         }
         // Names come from the definition: a map key, never a property of the object's prototype.
@@ -287,11 +279,6 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
       {parsed.entries.map((entry) => (
         <FormRow key={entry.key} entry={entry} parsed={parsed} />
       ))}
-      {Platform.OS === 'web' ? (
-        <View style={styles.visuallyHidden} aria-live="assertive">
-          <Text testID="form-announcement">{announcement}</Text>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -299,5 +286,4 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
 const styles = StyleSheet.create({
   column: { flexDirection: 'column', width: '100%' },
   gap: { height: 30 },
-  visuallyHidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
 });

@@ -9,7 +9,7 @@ import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';
 import { createLocalMessaging } from './local/local_messaging';
 import { installMessageTestHook } from './local/message_test_hook';
-import { createLocalRemoteConfig, remoteConfigValuesFromTemplate } from './local/local_remote_config';
+import { createTemplateRemoteConfig } from './local/local_remote_config';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { installGlobalErrorHook } from './global_error_hook';
 import { createDeviceNotifications } from './local_notifications';
@@ -30,14 +30,15 @@ import { deviceVideoPlayer } from './video_player';
 /**
  * Picks the adapters for the run profile:
  * - local: Firebase app and Auth are the real JS SDK (against the Auth emulator);
- *   crash reporting, Remote Config (serving remoteconfig.template.json), Firestore (kept in
+ *   crash reporting, Remote Config (serving remoteconfig.template.json, its conditions on the
+ *   device language evaluated with `appLanguage()`), Firestore (kept in
  *   the plain preference store), Cloud Storage (objects kept on the device) and Messaging
  *   are on-device stand-ins (development
  *   and test builds can deliver messages through the stand-in);
  * - firebase: every facility real.
  * The device stores and local notifications are the same in both.
  */
-export function createServices(settings: BuildSettings): Services {
+export function createServices(settings: BuildSettings, appLanguage: () => string | undefined): Services {
   const firebase = settings.profile === 'firebase';
   return {
     profile: settings.profile,
@@ -50,7 +51,7 @@ export function createServices(settings: BuildSettings): Services {
     preferences: asyncStoragePreferences,
     remoteConfig: firebase
       ? createDeviceRemoteConfig()
-      : createLocalRemoteConfig(() => remoteConfigValuesFromTemplate(remoteConfigTemplate)),
+      : createTemplateRemoteConfig(() => remoteConfigTemplate, appLanguage),
     firestore: firebase ? createDeviceFirestore() : createLocalFirestore({ store: asyncStoragePreferences }),
     messaging: firebase ? createDeviceMessaging() : localMessaging(settings),
     localNotifications: createDeviceNotifications(),

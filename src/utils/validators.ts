@@ -53,8 +53,7 @@ const minLength =
   (length: number): Check =>
   (value) =>
     value != null && value.length < length ? minLengthText(length) : undefined;
-const email: Check = (value) =>
-  value != null && value !== '' && !isValidEmail(value) ? emailText : undefined;
+const email: Check = (value) => (value != null && value !== '' && !isValidEmail(value) ? emailText : undefined);
 
 /** Runs the checks in order; the first that fails gives the error. */
 function chain(...checks: Check[]): Validator {

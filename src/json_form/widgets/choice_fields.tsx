@@ -43,10 +43,10 @@ function JsonDropdownField({ item, validator, registration }: FieldProps) {
       <Pressable
         ref={control}
         testID={`form-field-${registration.name}`}
-        accessibilityRole="button"
-        accessibilityLabel={hint}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={hint}
+        aria-valuetext={chosen?.label ?? ''}
+        aria-expanded={open}
         style={[fieldStyles.box, styles.dropdown, { borderColor: tint.border }]}
         onPress={() => setOpen(true)}
       >
@@ -59,22 +59,22 @@ function JsonDropdownField({ item, validator, registration }: FieldProps) {
       <FieldError error={error} name={registration.name} />
       {open ? (
         <Modal transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.barrier} onPress={() => setOpen(false)} accessibilityLabel={s.cancel}>
-            <Pressable style={styles.sheet} accessibilityRole="menu" onPress={() => undefined}>
+          <Pressable style={styles.barrier} onPress={() => setOpen(false)} aria-label={s.cancel}>
+            <Pressable style={styles.sheet} role="menu" onPress={() => undefined}>
               {hint !== '' ? <Text style={styles.sheetTitle}>{hint}</Text> : null}
               {options.map((option) => (
                 <Pressable
                   key={option.value}
                   testID={`form-option-${registration.name}-${option.value}`}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: option.value === value }}
+                  role="menuitem"
+                  aria-selected={option.value === value}
                   style={[styles.option, option.value === value && styles.optionChosen]}
                   onPress={() => choose(option.value)}
                 >
                   <Text style={styles.optionText}>{option.label}</Text>
                 </Pressable>
               ))}
-              <Pressable style={styles.cancel} accessibilityRole="button" onPress={() => setOpen(false)}>
+              <Pressable style={styles.cancel} role="button" onPress={() => setOpen(false)}>
                 <Text style={styles.cancelText}>{s.cancel}</Text>
               </Pressable>
             </Pressable>
@@ -96,9 +96,9 @@ function JsonCheckboxField({ item, validator, registration }: FieldProps) {
       <Pressable
         ref={control}
         testID={`form-field-${registration.name}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={item.hint ?? ''}
-        accessibilityState={{ checked }}
+        role="checkbox"
+        aria-label={item.hint ?? ''}
+        aria-checked={checked}
         style={styles.checkboxRow}
         onPress={() => setValue(checked ? 'false' : 'true')}
       >

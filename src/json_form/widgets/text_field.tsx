@@ -49,10 +49,13 @@ export function useFormField(validator: FieldValidator, registration: FieldRegis
   return { value, setValue, error, host };
 }
 
-/** The message under a field whose rule failed. */
+/**
+ * The message under a field whose rule failed. In a browser it is an alert, which screen
+ * readers say as it appears; on a phone the form announces its messages itself.
+ */
 export function FieldError({ error, name }: { error: string | undefined; name: string }) {
   return error ? (
-    <Text style={fieldStyles.error} testID={`form-error-${name}`}>
+    <Text style={fieldStyles.error} testID={`form-error-${name}`} role={Platform.OS === 'web' ? 'alert' : undefined}>
       {error}
     </Text>
   ) : null;
