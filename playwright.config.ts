@@ -37,11 +37,11 @@ export default defineConfig({
     },
     {
       name: 'api',
-      command: 'node node_modules/tsx/dist/cli.mjs server/main.ts',
-      // No DATA_FILE: the accounts of a run live in memory only.
+      // The compiled server (`npm run build`, which `npm test` runs first).
+      command: 'node build/server/main.js',
+      // An empty DATA_FILE: the accounts of a run live in memory only.
       env: { PORT: String(e2ePorts.api), FIREBASE_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost, DATA_FILE: '' },
-      // Without a token the API answers 401, which tells that it is up.
-      url: `${e2eBackendUrl}/api/Account`,
+      url: `${e2eBackendUrl}/health`,
       reuseExistingServer: false,
       timeout: 30_000,
       gracefulShutdown: stop,

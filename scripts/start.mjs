@@ -1,10 +1,12 @@
-// `npm start`: installs what is missing, then runs the local stack: the Firebase Auth
-// emulator, the account server and the app in the browser.
+// `npm start`: installs what is missing, builds the account server, then runs the local
+// stack: the Firebase Auth emulator, the account server and the app in the browser.
 import { spawn } from 'node:child_process';
 
-import { ensureDependencies, root } from './setup.mjs';
+import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
+// The account server runs compiled, under plain node, so that stopping it reaches it directly.
+run('npm', ['run', 'build', '--silent']);
 
 const port = process.env.PORT ?? '8081';
 const url = `http://localhost:${port}`;
@@ -65,7 +67,7 @@ start('auth', process.execPath, [
   '--project',
   'demo-velmora',
 ]);
-start('api', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+start('api', process.execPath, ['build/server/main.js'], {
   FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
 });
 // --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.

@@ -1,10 +1,12 @@
 // `npm test`: every check, in order: types, lint and format, the native configuration,
-// unit and component tests, integration tests (Auth emulator, account server, real
-// sockets), then the web export driven in headless Chromium next to its own local stack.
+// unit and component tests, integration tests (Auth emulator, account server on SQLite and
+// PostgreSQL, real sockets), then the built account server and the web export driven in
+// headless Chromium next to their own local stack.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
+import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
 // Metro keeps its cache in the system's temporary folder, shared by every checkout on the
@@ -19,7 +21,10 @@ try {
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
   run('node', ['scripts/check_native_config.mjs']);
   run('npx', ['jest', '--ci']);
+  // The account store's tests run on SQLite and on a private PostgreSQL cluster.
+  ensurePostgres(run);
   run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
+  run('npm', ['run', 'build']);
   const chromium = ensureChromium();
   mkdirSync(exportTmp, { recursive: true });
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {

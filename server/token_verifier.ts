@@ -1,87 +1,162 @@
-import { createPublicKey, createVerify, type KeyObject } from 'node:crypto';
+import {
+  createRemoteJWKSet,
+  decodeProtectedHeader,
+  errors,
+  jwtVerify,
+  UnsecuredJWT,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 
 /** The signed-in user a valid Firebase ID token names. */
 export type TokenUser = { uid: string; email?: string };
 
+/** The token is not acceptable: the caller is not signed in (401). */
 export class TokenError extends Error {}
+
+/** The signing keys could not be had: our own outage, not the caller's fault (503). */
+export class KeysUnavailableError extends Error {
+  constructor(
+    readonly retryAfterSeconds: number,
+    options?: { cause?: unknown },
+  ) {
+    super('The sign-in keys could not be fetched.', options);
+  }
+}
 
 export type TokenVerifierOptions = {
   projectId: string;
   /** The Auth emulator issues unsigned tokens; accept those only when running against it. */
   acceptEmulatorTokens: boolean;
-  /** Public keys (PEM certificates or keys) by key id; for tokens of the real service. */
-  publicKeys: () => Promise<Readonly<Record<string, string>>>;
-  now?: () => number;
+  /** The published signing keys; see `publishedKeys`. */
+  keys: JWTVerifyGetKey;
+  /** Seconds of clock difference allowed between the token's issuer and this server. */
+  clockToleranceSeconds?: number;
+  now?: () => Date;
 };
 
-function decodePart(part: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not an object');
-    return value as Record<string, unknown>;
-  } catch {
-    throw new TokenError('The token is not well formed.');
-  }
-}
+// jose's failures that say something about the token itself; anything else came from
+// getting the keys.
+const tokenFaults = new Set<string>([
+  errors.JWTClaimValidationFailed.code,
+  errors.JWTExpired.code,
+  errors.JWTInvalid.code,
+  errors.JWSInvalid.code,
+  errors.JWSSignatureVerificationFailed.code,
+  errors.JOSEAlgNotAllowed.code,
+  errors.JOSENotSupported.code,
+  errors.JWKSNoMatchingKey.code,
+  errors.JWKSMultipleMatchingKeys.code,
+]);
 
-/** Checks a Firebase ID token: signature, issuer, audience, times and subject. */
-export function createTokenVerifier(options: TokenVerifierOptions) {
-  const keyCache = new Map<string, KeyObject>();
-  const now = options.now ?? (() => Date.now() / 1000);
+const isTokenFault = (error: unknown) => error instanceof errors.JOSEError && tokenFaults.has(error.code);
 
-  async function keyFor(kid: string): Promise<KeyObject> {
-    const cached = keyCache.get(kid);
-    if (cached) return cached;
-    const pem = (await options.publicKeys())[kid];
-    if (!pem) throw new TokenError('The token is signed with an unknown key.');
-    const key = createPublicKey(pem);
-    keyCache.set(kid, key);
-    return key;
-  }
+export type PublishedKeysOptions = {
+  /** How long one fetch may take. */
+  timeoutMs?: number;
+  /** How long a fetched set is used before it is fetched again: a withdrawn key is dropped then. */
+  cacheMaxAgeMs?: number;
+  /** A token naming a key not in the set fetches it again, at most this often (key rotation). */
+  cooldownMs?: number;
+  /** After a failed fetch, requests fail at once for this long instead of each waiting on the keys. */
+  retryAfterMs?: number;
+};
 
-  return async function verifyIdToken(token: string): Promise<TokenUser> {
-    const parts = token.split('.');
-    if (parts.length !== 3) throw new TokenError('The token is not well formed.');
-    const [headerPart, payloadPart, signature] = parts;
-    const header = decodePart(headerPart);
-    const payload = decodePart(payloadPart);
-
-    if (header.alg === 'none') {
-      if (!options.acceptEmulatorTokens || signature !== '') throw new TokenError('The token is not signed.');
-    } else if (header.alg === 'RS256' && typeof header.kid === 'string') {
-      const verifier = createVerify('RSA-SHA256');
-      verifier.update(`${headerPart}.${payloadPart}`);
-      if (!verifier.verify(await keyFor(header.kid), Buffer.from(signature, 'base64url'))) {
-        throw new TokenError('The token signature is not valid.');
-      }
-    } else {
-      throw new TokenError('The token is signed with an unsupported algorithm.');
+/**
+ * The signing keys published as a JSON Web Key Set at `url` (Google's, for Firebase ID
+ * tokens), fetched on demand, kept for `cacheMaxAgeMs`, fetched again when a token names a
+ * key the set does not hold. A failure to get them is a `KeysUnavailableError`.
+ */
+export function publishedKeys(
+  url: string,
+  {
+    timeoutMs = 5_000,
+    cacheMaxAgeMs = 10 * 60_000,
+    cooldownMs = 30_000,
+    retryAfterMs = 5_000,
+  }: PublishedKeysOptions = {},
+): JWTVerifyGetKey {
+  const remote = createRemoteJWKSet(new URL(url), {
+    timeoutDuration: timeoutMs,
+    cacheMaxAge: cacheMaxAgeMs,
+    cooldownDuration: cooldownMs,
+  });
+  const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  let failedUntil = 0;
+  return async (header, token) => {
+    if (Date.now() < failedUntil) throw new KeysUnavailableError(retryAfterSeconds);
+    try {
+      return await remote(header, token);
+    } catch (error) {
+      if (isTokenFault(error)) throw error;
+      failedUntil = Date.now() + retryAfterMs;
+      throw new KeysUnavailableError(retryAfterSeconds, { cause: error });
     }
-
-    const time = now();
-    if (payload.aud !== options.projectId) throw new TokenError('The token belongs to another project.');
-    if (payload.iss !== `https://securetoken.google.com/${options.projectId}`) {
-      throw new TokenError('The token has the wrong issuer.');
-    }
-    if (typeof payload.exp !== 'number' || payload.exp <= time) throw new TokenError('The token has expired.');
-    if (typeof payload.iat !== 'number' || payload.iat > time + 300)
-      throw new TokenError('The token is not valid yet.');
-    if (typeof payload.sub !== 'string' || payload.sub === '' || payload.sub.length > 128) {
-      throw new TokenError('The token names no user.');
-    }
-    return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined };
   };
 }
 
-/** Google's public keys for Firebase ID tokens, cached for as long as the reply allows. */
-export function fetchedPublicKeys(url: string) {
-  let cached: { keys: Record<string, string>; until: number } | undefined;
-  return async () => {
-    if (cached && cached.until > Date.now()) return cached.keys;
-    const reply = await fetch(url);
-    if (!reply.ok) throw new TokenError('The token keys could not be fetched.');
-    const maxAge = Number(/max-age=(\d+)/.exec(reply.headers.get('cache-control') ?? '')?.[1] ?? 3600);
-    cached = { keys: (await reply.json()) as Record<string, string>, until: Date.now() + maxAge * 1000 };
-    return cached.keys;
+function numericDate(payload: JWTPayload, claim: string): number {
+  const value = payload[claim];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TokenError(`The token has no valid "${claim}".`);
+  return value;
+}
+
+/**
+ * Checks a Firebase ID token: RS256 signature by a published key, audience and issuer of
+ * the project, and its subject and times (`exp`, `iat`, `nbf`, `auth_time`) with a small
+ * clock tolerance. Throws `TokenError` for a token to refuse, `KeysUnavailableError` when
+ * the keys could not be had.
+ */
+export function createTokenVerifier({
+  projectId,
+  acceptEmulatorTokens,
+  keys,
+  clockToleranceSeconds = 10,
+  now = () => new Date(),
+}: TokenVerifierOptions) {
+  const claims = {
+    audience: projectId,
+    issuer: `https://securetoken.google.com/${projectId}`,
+    clockTolerance: clockToleranceSeconds,
+    requiredClaims: ['exp', 'iat', 'sub', 'auth_time'],
+  };
+
+  async function payloadOf(token: string): Promise<JWTPayload> {
+    let header: ReturnType<typeof decodeProtectedHeader>;
+    try {
+      header = decodeProtectedHeader(token);
+    } catch {
+      throw new TokenError('The token is not well formed.');
+    }
+    if (header.alg === 'none') {
+      if (!acceptEmulatorTokens) throw new TokenError('The token is not signed.');
+      return UnsecuredJWT.decode(token, { ...claims, currentDate: now() }).payload;
+    }
+    if (header.alg !== 'RS256') throw new TokenError('The token is signed with an unsupported algorithm.');
+    if (typeof header.kid !== 'string' || header.kid === '') throw new TokenError('The token names no signing key.');
+    const { payload } = await jwtVerify(token, keys, { ...claims, algorithms: ['RS256'], currentDate: now() });
+    return payload;
+  }
+
+  return async function verifyIdToken(token: string): Promise<TokenUser> {
+    let payload: JWTPayload;
+    try {
+      payload = await payloadOf(token);
+    } catch (error) {
+      if (isTokenFault(error)) throw new TokenError('The token is not valid.', { cause: error });
+      throw error;
+    }
+    const time = now().getTime() / 1000;
+    const [exp, iat, authTime] = [
+      numericDate(payload, 'exp'),
+      numericDate(payload, 'iat'),
+      numericDate(payload, 'auth_time'),
+    ];
+    if (exp <= iat) throw new TokenError('The token expires before it was issued.');
+    if (iat > time + clockToleranceSeconds) throw new TokenError('The token is not valid yet.');
+    if (authTime > time + clockToleranceSeconds) throw new TokenError('The token names a sign-in in the future.');
+    const sub = payload.sub;
+    if (typeof sub !== 'string' || sub === '' || sub.length > 128) throw new TokenError('The token names no user.');
+    return { uid: sub, email: typeof payload.email === 'string' ? payload.email : undefined };
   };
 }

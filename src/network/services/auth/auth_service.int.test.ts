@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AccountStore } from '../../../../server/account_store';
 import { createAccountServer } from '../../../../server/account_server';
+import { SqliteAccountStore } from '../../../../server/sqlite_store';
 import { createTokenVerifier } from '../../../../server/token_verifier';
 import { jsFirebaseApp } from '../../../platform/firebase_app';
 import { createDeviceAuthentication } from '../../../platform/firebase_auth';
@@ -17,13 +17,14 @@ import { createHttpClient } from '../../network_common';
 import { AuthService } from './auth_service';
 
 const auth = createDeviceAuthentication(emulatorHost);
-const store = new AccountStore();
 const accountServer = createAccountServer({
-  store,
+  store: new SqliteAccountStore(),
   verifyIdToken: createTokenVerifier({
     projectId: emulatorProjectId,
     acceptEmulatorTokens: true,
-    publicKeys: async () => ({}),
+    keys: async () => {
+      throw new Error('The Auth emulator signs no tokens.');
+    },
   }),
 });
 const serviceAt = (baseURL: string) =>
@@ -40,9 +41,10 @@ async function listen(server: http.Server): Promise<string> {
 beforeAll(async () => {
   await jsFirebaseApp.initializeApp(testBuildSettings.firebase.web!);
   setServices({ ...createLocalServices(), auth });
-  service = serviceAt(await listen(accountServer));
+  await accountServer.listen({ port: 0, host: '127.0.0.1' });
+  service = serviceAt(`http://127.0.0.1:${(accountServer.server.address() as AddressInfo).port}`);
 });
-afterAll(() => new Promise((resolve) => accountServer.close(resolve)));
+afterAll(() => accountServer.close());
 afterEach(() => auth.signOut());
 
 describe('AuthService against the account server', () => {
