@@ -18,6 +18,10 @@ export type FieldRegistration = {
 // The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
 export const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
+// A one-line box keeps its size whatever is typed: contained, a keystroke lays out the box
+// alone and not the whole form around it (a browser-only style).
+const browserContained = (Platform.OS === 'web' ? { contain: 'strict', height: 56 } : {}) as TextStyle;
+
 export const fieldColors = {
   idle: '#E0E0E0',
   focused: '#6200EE',
@@ -113,6 +117,7 @@ function JsonTextField({
           { borderColor: tint.border },
           multiline && styles.multiline,
           multiline && contentHeight !== undefined && { height: Math.max(contentHeight + 2, 56) },
+          !multiline && browserContained,
           browserOutline,
         ]}
         value={text}
@@ -141,9 +146,10 @@ export function buildTextFormBuild(item: FormItem, validator: FieldValidator, re
 export const fieldStyles = StyleSheet.create({
   field: { width: '100%' },
   box: { borderWidth: 1, borderRadius: 16, minHeight: 56 },
-  label: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%' },
-  labelResting: { top: 17 },
-  labelFloating: { top: -9, backgroundColor: '#FFFFFF' },
+  // Placed on the field, 1 pixel further in than on the box inside its border.
+  label: { position: 'absolute', left: 13, paddingHorizontal: 4, maxWidth: '90%' },
+  labelResting: { top: 18 },
+  labelFloating: { top: -8, backgroundColor: '#FFFFFF' },
   labelText: { fontSize: 16, ...poppins(400) },
   labelTextFloating: { fontSize: 12, ...poppins(400) },
   error: { color: fieldColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16, ...poppins(400) },
