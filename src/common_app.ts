@@ -15,6 +15,7 @@ import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { PrefsHelper } from './storage/prefs_helper';
 import { AppCache } from './utils/app_cache';
 import { AppColors } from './utils/app_colors';
+import { updateBackendEmailWhenRestored } from './utils/backend_email';
 import { handleFirebaseBackgroundMessage, requestIosNotificationPermission } from './utils/firebase_handler';
 import { setupRemoteConfig } from './utils/utils';
 
@@ -52,6 +53,7 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     handleFirebaseBackgroundMessage(); // 10
     await setupRemoteConfig(); // 11
     runApp(createElement(MultiProvider, { registrations: sharedStateObjects }, createElement(MyApp))); // 12, 13
+    updateBackendEmailWhenRestored(); // not awaited: the address changed through a mailed link reaches the backend
   } catch (caught) {
     const error = caught instanceof Error ? caught : new Error(String(caught));
     crashReporting.recordError(error, 'start-up');

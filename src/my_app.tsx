@@ -21,6 +21,7 @@ import { ChangePasswordScreen } from './ui/change_password/change_password_scree
 import { StepOneFormScreen } from './ui/audition/step_one_form';
 import { StepTwoFormScreen } from './ui/audition/step_two_form';
 import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
+import { DeleteAccountScreen } from './ui/delete_account/delete_account_screen';
 import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
 import { LoginScreen } from './ui/login/login_screen';
@@ -58,6 +59,7 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': StepTwoFormScreen,
+  '/deleteAccount': DeleteAccountScreen,
 };
 
 /**
@@ -94,6 +96,7 @@ const linking: LinkingOptions<RootParamList> = {
         stringify: { json_form: () => 'undefined' },
       },
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
+      '/deleteAccount': 'deleteAccount',
       [componentDemoRoute]: 'component-demo',
     },
   },

@@ -23,13 +23,17 @@ const afterPaint = () =>
     }),
   );
 
-window.benchRender = async (definition) => {
-  const start = performance.now();
-  AppRegistry.registerComponent('bench', () => () => (
+function Bench({ definition }: { definition: string }) {
+  return (
     <ScrollView style={{ height: '100%' }}>
       <FormGenerator form={definition} ref={form} />
     </ScrollView>
-  ));
+  );
+}
+
+window.benchRender = async (definition) => {
+  const start = performance.now();
+  AppRegistry.registerComponent('bench', () => () => <Bench definition={definition} />);
   AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
   await afterPaint();
   return performance.now() - start;

@@ -6,6 +6,7 @@ const identityToolkit = `http://${e2eAuthEmulatorHost}/identitytoolkit.googleapi
 const emulatorAdmin = `http://${e2eAuthEmulatorHost}/emulator/v1/projects/demo-velmora`;
 
 type OobCode = { email: string; requestType: string; oobCode: string; oobLink: string };
+type MailKind = 'VERIFY_EMAIL' | 'PASSWORD_RESET' | 'VERIFY_AND_CHANGE_EMAIL';
 
 /** An address no other test uses. */
 export function uniqueEmail(prefix: string): string {
@@ -27,23 +28,41 @@ export function createAccount(email: string, password: string) {
   return identityCall('accounts:signUp', { email, password });
 }
 
+/** Creates an e-mail and password account whose address counts as verified. */
+export async function createVerifiedAccount(email: string, password: string) {
+  const { localId } = await createAccount(email, password);
+  const reply = await fetch(`${identityToolkit}/projects/demo-velmora/accounts:update`, {
+    method: 'POST',
+    // The emulator takes "owner" as the project owner's token.
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId, emailVerified: true }),
+  });
+  expect(reply.ok, `accounts:update: ${reply.status}`).toBe(true);
+}
+
+/** A fresh ID token of the user, for calling the account API directly. */
+export async function idTokenOf(email: string, password: string): Promise<string> {
+  return (await identityCall('accounts:signInWithPassword', { email, password })).idToken;
+}
+
 /** The backend's record of the account, read with a fresh ID token of the user. */
 export async function backendAccount(email: string, password: string): Promise<Record<string, unknown>> {
-  const { idToken } = await identityCall('accounts:signInWithPassword', { email, password });
-  const reply = await fetch(`${e2eBackendUrl}/api/Account`, { headers: { Authorization: `Bearer ${idToken}` } });
+  const reply = await fetch(`${e2eBackendUrl}/api/Account`, {
+    headers: { Authorization: `Bearer ${await idTokenOf(email, password)}` },
+  });
   expect(reply.status).toBe(200);
   return (await reply.json()) as Record<string, unknown>;
 }
 
 /** The out-of-band codes (verification and reset mails) the emulator has sent to `email`, oldest first. */
-export async function oobCodes(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode[]> {
+export async function oobCodes(email: string, requestType: MailKind): Promise<OobCode[]> {
   const reply = await fetch(`${emulatorAdmin}/oobCodes`);
   const { oobCodes: codes } = (await reply.json()) as { oobCodes: OobCode[] };
   return codes.filter((code) => code.email === email && code.requestType === requestType);
 }
 
 /** Waits for the emulator's latest mail of `requestType` to `email`. */
-export async function latestOobCode(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode> {
+export async function latestOobCode(email: string, requestType: MailKind): Promise<OobCode> {
   let found: OobCode[] = [];
   await expect
     .poll(async () => (found = await oobCodes(email, requestType)).length, { timeout: 10_000 })

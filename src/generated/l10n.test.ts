@@ -1,15 +1,24 @@
-import { messageKeys } from './intl/message_keys';
+import { addedMessageKeys, messageKeys } from './intl/message_keys';
 import { canonicalizedLocale, lookupMessage, registeredTables } from './intl/messages_all';
 import { messages as english } from './intl/messages_en';
 import { messages as nepali } from './intl/messages_ne';
 import { AppLocalizationDelegate, S } from './l10n';
 
 describe('message tables', () => {
-  it('hold the same 103 keys in alphabetical order', () => {
+  it('hold the same 103 keys in alphabetical order, then the added keys in theirs', () => {
     expect(messageKeys).toHaveLength(103);
     expect([...messageKeys].sort()).toEqual([...messageKeys]);
-    expect(Object.keys(english.messages)).toEqual([...messageKeys]);
-    expect(Object.keys(nepali.messages)).toEqual([...messageKeys]);
+    expect([...addedMessageKeys].sort()).toEqual([...addedMessageKeys]);
+    expect(addedMessageKeys.filter((key) => (messageKeys as readonly string[]).includes(key))).toEqual([]);
+    expect(Object.keys(english.messages)).toEqual([...messageKeys, ...addedMessageKeys]);
+    expect(Object.keys(nepali.messages)).toEqual([...messageKeys, ...addedMessageKeys]);
+  });
+
+  it('give every added key a Nepali text of its own, keeping the address marker', () => {
+    for (const key of addedMessageKeys) {
+      expect(nepali.messages[key]).not.toBe(english.messages[key]);
+      expect(nepali.messages[key].includes('$email')).toBe(english.messages[key].includes('$email'));
+    }
   });
 
   it('keep fifteen texts in English in the Nepali table', () => {

@@ -333,6 +333,33 @@ export class S {
   get youtubeUrl(): string {
     return text('youtubeUrl');
   }
+  get deleteAccount(): string {
+    return text('deleteAccount');
+  }
+  get deletingYourAccountRemovesYourProfileAndYourSignIn(): string {
+    return text('deletingYourAccountRemovesYourProfileAndYourSignIn');
+  }
+  get theLinkIsNoLongerValidPleaseAskForANewOne(): string {
+    return text('theLinkIsNoLongerValidPleaseAskForANewOne');
+  }
+  get weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt(): string {
+    return text('weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt');
+  }
+  get yourAccountHasBeenDeleted(): string {
+    return text('yourAccountHasBeenDeleted');
+  }
+  get yourAccountIsDeletedButTheDataOnThisDeviceCouldNot(): string {
+    return text('yourAccountIsDeletedButTheDataOnThisDeviceCouldNot');
+  }
+  get yourEmailIsChangedPleaseLogInWithYourNewEmail(): string {
+    return text('yourEmailIsChangedPleaseLogInWithYourNewEmail');
+  }
+  get yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted(): string {
+    return text('yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted');
+  }
+  get yourProfileIsDeletedButYourSignInCouldNotBeDeleted(): string {
+    return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
+  }
 
   // The texts of the generated forms.
   get done(): string {

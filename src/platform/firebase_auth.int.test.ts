@@ -1,3 +1,5 @@
+// First: it must see the SDK's requests.
+import { recordedRequests } from '../testing/node/recorded_requests';
 import { emulatorAdmin, emulatorHost } from '../testing/node/auth_emulator';
 import { testBuildSettings } from '../testing/test_settings';
 import { AuthError } from './auth_error';
@@ -93,18 +95,114 @@ describe('Firebase Authentication against the emulator', () => {
     expect(auth.currentUser()?.uid).toBe(user.uid);
   });
 
-  it('re-authenticates, then changes e-mail and password', async () => {
+  it('re-authenticates, then changes the password', async () => {
     const email = newEmail();
     await auth.createUserWithEmailAndPassword(email, 'Secret#123');
     expect((await failureOf(auth.reauthenticateWithPassword(email, 'Wrong#123'))).code).toBe('wrong-password');
     await auth.reauthenticateWithPassword(email, 'Secret#123');
-
-    const changed = newEmail();
-    await auth.updateEmail(changed);
     await auth.updatePassword('Newer#4567');
     await auth.signOut();
-    await auth.signInWithEmailAndPassword(changed, 'Newer#4567');
-    expect(auth.currentUser()?.email).toBe(changed);
+    await auth.signInWithEmailAndPassword(email, 'Newer#4567');
+    expect(auth.currentUser()?.email).toBe(email);
+  });
+
+  describe('a verified change of e-mail address', () => {
+    const changeCode = async (email: string) => {
+      const codes = (await emulatorAdmin.oobCodes()).filter(
+        (code) => code.email === email && code.requestType === 'VERIFY_AND_CHANGE_EMAIL',
+      );
+      expect(codes).toHaveLength(1);
+      return codes[0];
+    };
+
+    it.each([
+      ['the mailed link, opened in a browser', (link: { oobLink: string }) => fetch(link.oobLink).then(() => {})],
+      ['the app, handed the link', (link: { oobCode: string }) => auth.applyActionCode(link.oobCode)],
+    ])('keeps the address until the link is followed through %s', async (_way, follow) => {
+      const email = newEmail();
+      const changed = newEmail();
+      const { uid } = await auth.createUserWithEmailAndPassword(email, 'Secret#123');
+      await auth.reauthenticateWithPassword(email, 'Secret#123');
+      await auth.verifyBeforeUpdateEmail(changed);
+      expect((await auth.reloadCurrentUser())?.email).toBe(email);
+
+      const link = await changeCode(email);
+      expect(link.oobLink).toContain('mode=verifyAndChangeEmail');
+      await follow(link);
+      expect(await auth.reloadCurrentUser()).toMatchObject({ uid, email: changed, emailVerified: true });
+
+      await auth.signOut();
+      expect((await failureOf(auth.signInWithEmailAndPassword(email, 'Secret#123'))).code).toBe('user-not-found');
+      expect((await auth.signInWithEmailAndPassword(changed, 'Secret#123')).uid).toBe(uid);
+    });
+
+    it('is allowed where the project protects against e-mail enumeration', async () => {
+      const email = newEmail();
+      await auth.createUserWithEmailAndPassword(email, 'Secret#123');
+      await emulatorAdmin.setEmailPrivacy(true);
+      try {
+        await auth.verifyBeforeUpdateEmail(newEmail());
+        await auth.applyActionCode((await changeCode(email)).oobCode);
+      } finally {
+        await emulatorAdmin.setEmailPrivacy(false);
+      }
+    });
+
+    it('refuses an address in use, and a link used twice', async () => {
+      const taken = newEmail();
+      await auth.createUserWithEmailAndPassword(taken, 'Secret#123');
+      const email = newEmail();
+      await auth.createUserWithEmailAndPassword(email, 'Secret#123');
+      expect((await failureOf(auth.verifyBeforeUpdateEmail(taken))).code).toBe('email-already-in-use');
+
+      await auth.verifyBeforeUpdateEmail(newEmail());
+      const { oobCode } = await changeCode(email);
+      await auth.applyActionCode(oobCode);
+      expect((await failureOf(auth.applyActionCode(oobCode))).code).toBe('invalid-action-code');
+    });
+  });
+
+  it('turns the anonymous user into an e-mail user with the same uid', async () => {
+    const taken = newEmail();
+    await auth.createUserWithEmailAndPassword(taken, 'Secret#123');
+    await auth.signOut();
+    const anonymous = await auth.signInAnonymously();
+    expect((await failureOf(auth.linkWithEmailAndPassword(taken, 'Secret#123'))).code).toBe('email-already-in-use');
+
+    const email = newEmail();
+    const linked = await auth.linkWithEmailAndPassword(email, 'Secret#123');
+    expect(linked).toMatchObject({ uid: anonymous.uid, email, isAnonymous: false });
+    await auth.signOut();
+    expect((await auth.signInWithEmailAndPassword(email, 'Secret#123')).uid).toBe(anonymous.uid);
+  });
+
+  it('deletes the signed-in user, who then cannot sign in', async () => {
+    const email = newEmail();
+    await auth.createUserWithEmailAndPassword(email, 'Secret#123');
+    await auth.deleteCurrentUser();
+    expect(auth.currentUser()).toBeNull();
+    expect((await failureOf(auth.signInWithEmailAndPassword(email, 'Secret#123'))).code).toBe('user-not-found');
+  });
+
+  it('asks for the mails in the language set last', async () => {
+    const email = newEmail();
+    await auth.createUserWithEmailAndPassword(email, 'Secret#123');
+    const mailRequests = () =>
+      recordedRequests.filter((request) => request.url.includes('accounts:sendOobCode')).splice(0);
+    const locales = async (send: () => Promise<void>) => {
+      recordedRequests.splice(0);
+      await send();
+      return mailRequests().map((request) => request.headers.get('X-Firebase-Locale'));
+    };
+    try {
+      auth.setLanguageCode('ne');
+      expect(await locales(() => auth.sendEmailVerification())).toEqual(['ne']);
+      expect(await locales(() => auth.verifyBeforeUpdateEmail(newEmail()))).toEqual(['ne']);
+      auth.setLanguageCode('en');
+      expect(await locales(() => auth.sendPasswordResetEmail(email))).toEqual(['en']);
+    } finally {
+      auth.setLanguageCode('en');
+    }
   });
 
   it('sends the verification and reset mails, whose codes the emulator hands back', async () => {

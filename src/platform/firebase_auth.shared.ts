@@ -1,7 +1,10 @@
 import {
+  applyActionCode,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   EmailAuthProvider,
+  linkWithCredential,
   onAuthStateChanged,
   reauthenticateWithCredential,
   sendEmailVerification,
@@ -9,9 +12,9 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
-  updateEmail,
   updatePassword,
   updateProfile,
+  verifyBeforeUpdateEmail,
   type Auth,
   type User,
 } from 'firebase/auth';
@@ -48,9 +51,12 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
  */
 export function createFirebaseAuthentication(createAuth: () => Auth, emulatorHost?: string): AuthenticationService {
   let instance: Auth | undefined;
+  // The language can be chosen before the app is initialised; it is handed on when the instance is made.
+  let languageCode: string | null = null;
   const auth = () => {
     if (!instance) {
       instance = createAuth();
+      instance.languageCode = languageCode;
       if (emulatorHost) connectAuthEmulator(instance, `http://${emulatorHost}`, { disableWarnings: true });
     }
     return instance;
@@ -70,12 +76,22 @@ export function createFirebaseAuthentication(createAuth: () => Auth, emulatorHos
     updateDisplayName: (displayName) => mapped(() => updateProfile(user(), { displayName })),
     sendEmailVerification: () => mapped(() => sendEmailVerification(user())),
     sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth(), email)),
+    linkWithEmailAndPassword: (email, password) =>
+      mapped(async () =>
+        toAuthUser((await linkWithCredential(user(), EmailAuthProvider.credential(email, password))).user)!,
+      ),
     reauthenticateWithPassword: (email, password) =>
       mapped(async () => {
         await reauthenticateWithCredential(user(), EmailAuthProvider.credential(email, password));
       }),
-    updateEmail: (newEmail) => mapped(() => updateEmail(user(), newEmail)),
+    verifyBeforeUpdateEmail: (newEmail) => mapped(() => verifyBeforeUpdateEmail(user(), newEmail)),
+    applyActionCode: (code) => mapped(() => applyActionCode(auth(), code)),
     updatePassword: (newPassword) => mapped(() => updatePassword(user(), newPassword)),
+    deleteCurrentUser: () => mapped(() => deleteUser(user())),
+    setLanguageCode: (code) => {
+      languageCode = code;
+      if (instance) instance.languageCode = code;
+    },
     reloadCurrentUser: () =>
       mapped(async () => {
         const current = auth().currentUser;

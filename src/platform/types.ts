@@ -71,10 +71,25 @@ export type AuthenticationService = {
   updateDisplayName(displayName: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * Gives the signed-in (anonymous) user an e-mail and password: the same user, with the
+   * same uid, from then on signs in with them.
+   */
+  linkWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   /** Re-authenticates the current user with an e-mail credential. */
   reauthenticateWithPassword(email: string, password: string): Promise<void>;
-  updateEmail(newEmail: string): Promise<void>;
+  /**
+   * Mails a confirmation link to `newEmail`; the user's address changes only when that link
+   * is opened (the address stays as it is until then).
+   */
+  verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
+  /** Carries out what a mailed link asks for (its "oobCode"): a verification or an e-mail change. */
+  applyActionCode(code: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
+  /** Deletes the signed-in user for good (needs a recent sign-in); nobody is signed in afterwards. */
+  deleteCurrentUser(): Promise<void>;
+  /** The language ("en", "ne") of the mails the service sends from now on. */
+  setLanguageCode(code: string): void;
   /** Reloads the current user's record from the service (e-mail verification state). */
   reloadCurrentUser(): Promise<AuthUser | null>;
   /** The current user's ID token; rejects with "no-current-user" when nobody is signed in. */

@@ -8,6 +8,7 @@ export enum SettingType {
   PRIVACY_POLICY = 'PRIVACY_POLICY',
   CHANGE_LANGUAGE = 'CHANGE_LANGUAGE',
   LOGOUT = 'LOGOUT',
+  DELETE_ACCOUNT = 'DELETE_ACCOUNT',
 }
 
 /** One entry of the profile menu. */

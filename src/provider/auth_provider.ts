@@ -3,7 +3,6 @@ import { AuthService } from '../network/services/auth/auth_service';
 import type { FirebaseAuthResponse } from '../podo/account/firebase_auth_response';
 import type { UpdateAccountRequest } from '../podo/account/update_account_request';
 import type { UpdateAccountResponse } from '../podo/account/update_account_response';
-import type { ChangeEmailRequest } from '../podo/change_email_request';
 
 /** Sign-in, sign-up and account writes for screens; tells listeners when the user's profile changed. */
 export class AuthProvider extends BaseProvider {
@@ -21,8 +20,8 @@ export class AuthProvider extends BaseProvider {
     return this._firebaseAuthService.requestUpdateAccount(request);
   }
 
-  updateChangeEmail(request: ChangeEmailRequest): Promise<UpdateAccountResponse> {
-    return this._firebaseAuthService.updateChangeEmail(request);
+  deleteAccount(): Promise<UpdateAccountResponse> {
+    return this._firebaseAuthService.deleteAccount();
   }
 
   triggerProfileChanged(): void {

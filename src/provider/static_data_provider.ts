@@ -14,6 +14,7 @@ export const StaticDataProvider = {
       new SettingOption(SettingType.PRIVACY_POLICY, s.privacyPolicy),
       new SettingOption(SettingType.CHANGE_LANGUAGE, s.changeLanguage),
       new SettingOption(SettingType.LOGOUT, s.logOut),
+      new SettingOption(SettingType.DELETE_ACCOUNT, s.deleteAccount),
     ];
   },
 };

@@ -1,8 +1,12 @@
+import { services } from '../platform/services';
 import { PrefsHelper } from '../storage/prefs_helper';
 
 let instance: AppCache | undefined;
 
-/** The stored language code, mirrored in memory so screens can read it without waiting. */
+/**
+ * The stored language code, mirrored in memory so screens can read it without waiting, and
+ * handed to Firebase Authentication so that its mails are written in the same language.
+ */
 export class AppCache {
   /** Absent until the first read has completed (or when that read failed). */
   languageCode: string | undefined;
@@ -13,11 +17,13 @@ export class AppCache {
   }
 
   async initializeCache(): Promise<boolean> {
-    this.languageCode = await new PrefsHelper().getLanguageCode();
+    await this.updateLanguage();
     return true;
   }
 
   async updateLanguage(): Promise<void> {
-    this.languageCode = await new PrefsHelper().getLanguageCode();
+    const code = await new PrefsHelper().getLanguageCode();
+    this.languageCode = code;
+    services().auth.setLanguageCode(code);
   }
 }

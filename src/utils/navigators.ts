@@ -101,6 +101,10 @@ export function presentChangePasswordScreen(): void {
   navigatorKey.dispatch(StackActions.push('/changePassword'));
 }
 
+export function presentDeleteAccountScreen(): void {
+  navigatorKey.dispatch(StackActions.push('/deleteAccount'));
+}
+
 const profileUpdatedCallbacks = new Map<string, () => void>();
 let nextCallbackId = 1;
 

@@ -16,6 +16,7 @@ export const routeNames = [
   '/emailVerifiedSuccess',
   '/stepOneAuditionForm',
   '/stepTwoAuditionForm',
+  '/deleteAccount',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

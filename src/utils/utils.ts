@@ -47,14 +47,19 @@ export function openEmail(address: string, subject: string): void {
 export async function handleLogout(): Promise<void> {
   try {
     await services().auth.signOut();
-    const prefs = new PrefsHelper();
-    const languageCode = await prefs.getLanguageCode();
-    await prefs.clearAll();
-    await prefs.saveLanguageCode(languageCode);
+    await clearPreferencesKeepingLanguage();
     presentLoginScreen();
   } catch (error) {
     debugLog('logout stopped: ', error);
   }
+}
+
+/** Deletes every stored preference, then stores the chosen language again. */
+export async function clearPreferencesKeepingLanguage(): Promise<void> {
+  const prefs = new PrefsHelper();
+  const languageCode = await prefs.getLanguageCode();
+  await prefs.clearAll();
+  await prefs.saveLanguageCode(languageCode);
 }
 
 /** What to show for a failure: its own text, or the default one when it carries none. */

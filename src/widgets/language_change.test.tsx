@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../common_app';
 import { S } from '../generated/l10n';
+import { createLocalServices } from '../platform/local/local_services';
 import { startApp } from '../testing/app_harness';
 import { AppCache } from '../utils/app_cache';
 import { showLanguaeChoiceDialog } from './dialog_widgets';
@@ -24,6 +25,28 @@ function checked(code: string): boolean | undefined {
 }
 
 describe('language choice', () => {
+  it('writes the mails of Firebase Authentication in the stored language from the start, and in every new one', async () => {
+    const services = createLocalServices();
+    await services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123');
+    await services.secureStore.setItem('prefs_language_code', 'ne');
+    await services.preferences.setItem('hasRunBefore', 'true');
+    await startApp({ services });
+    await openMainScreen();
+    const mailLanguage = async () => {
+      await services.auth.sendEmailVerification();
+      return services.auth.sentMail.at(-1)?.languageCode;
+    };
+    await waitFor(async () => expect(await mailLanguage()).toBe('ne'));
+    try {
+      await pickLanguage('en');
+      await waitFor(async () => expect(await mailLanguage()).toBe('en'));
+      await pickLanguage('ne');
+      await waitFor(async () => expect(await mailLanguage()).toBe('ne'));
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+
   it('starts in English with nothing stored, and the dialog marks English', async () => {
     await startApp();
     await openMainScreen();

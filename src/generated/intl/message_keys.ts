@@ -105,4 +105,20 @@ export const messageKeys = [
   'youtubeUrl',
 ] as const;
 
-export type MessageKey = (typeof messageKeys)[number];
+/**
+ * Keys added after the first catalogue, in their own (alphabetical) order behind it, so that
+ * the keys above stay exactly as they are.
+ */
+export const addedMessageKeys = [
+  'deleteAccount',
+  'deletingYourAccountRemovesYourProfileAndYourSignIn',
+  'theLinkIsNoLongerValidPleaseAskForANewOne',
+  'weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt',
+  'yourAccountHasBeenDeleted',
+  'yourAccountIsDeletedButTheDataOnThisDeviceCouldNot',
+  'yourEmailIsChangedPleaseLogInWithYourNewEmail',
+  'yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted',
+  'yourProfileIsDeletedButYourSignInCouldNotBeDeleted',
+] as const;
+
+export type MessageKey = (typeof messageKeys)[number] | (typeof addedMessageKeys)[number];

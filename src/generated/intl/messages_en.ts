@@ -110,5 +110,20 @@ export const messages = new MessageLookup('en', () => {
     wrongPasswordProvidedForThatUser: 'Wrong password provided for that user.',
     youMustAcceptPirvacyPolicyAndTermsOfUseTo: 'You must accept Pirvacy Policy, and Terms of Use to continue',
     youtubeUrl: 'Youtube URL',
+    // Added keys.
+    deleteAccount: 'Delete Account',
+    deletingYourAccountRemovesYourProfileAndYourSignIn:
+      "Deleting your account removes your profile from the contest's server and your sign-in with this email. It cannot be undone. Enter your password to confirm.",
+    theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
+    weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
+      'We have sent a link to $email. Your email changes when you open it.',
+    yourAccountHasBeenDeleted: 'Your account has been deleted.',
+    yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:
+      'Your account is deleted, but the data on this device could not be cleared.',
+    yourEmailIsChangedPleaseLogInWithYourNewEmail: 'Your email is changed. Please log in with your new email.',
+    yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
+      "Your profile could not be deleted from the contest's server, so nothing has been deleted. Please try again.",
+    yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
+      'Your profile is deleted, but your sign-in could not be deleted. Please try again to finish.',
   };
 });

@@ -110,5 +110,19 @@ export const messages = new MessageLookup('ne', () => {
     wrongPasswordProvidedForThatUser: 'त्यो प्रयोगकर्ताको लागि गलत पासवर्ड प्रदान गरियो।',
     youMustAcceptPirvacyPolicyAndTermsOfUseTo: 'जारी राख्नको लागि तपाईंले गोपनीयता नीति, र प्रयोगका सर्तहरू स्वीकार गर्नुपर्छ',
     youtubeUrl: 'युट्युब URL',
+    // Added keys.
+    deleteAccount: 'खाता मेटाउनुहोस्',
+    deletingYourAccountRemovesYourProfileAndYourSignIn:
+      'तपाईंको खाता मेटाउँदा प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल र यो इमेलसँगको साइन इन हट्छ। यसलाई फिर्ता गर्न सकिँदैन। पुष्टि गर्न आफ्नो पासवर्ड प्रविष्ट गर्नुहोस्।',
+    theLinkIsNoLongerValidPleaseAskForANewOne: 'यो लिङ्क अब मान्य छैन। कृपया नयाँ लिङ्क माग्नुहोस्।',
+    weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
+      'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',
+    yourAccountHasBeenDeleted: 'तपाईंको खाता मेटाइएको छ।',
+    yourAccountIsDeletedButTheDataOnThisDeviceCouldNot: 'तपाईंको खाता मेटाइयो, तर यो उपकरणको डाटा हटाउन सकिएन।',
+    yourEmailIsChangedPleaseLogInWithYourNewEmail: 'तपाईंको इमेल परिवर्तन गरियो। कृपया नयाँ इमेलबाट लग इन गर्नुहोस्।',
+    yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
+      'प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल मेटाउन सकिएन, त्यसैले केही पनि मेटाइएको छैन। कृपया फेरि प्रयास गर्नुहोस्।',
+    yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
+      'तपाईंको प्रोफाइल मेटाइयो, तर तपाईंको साइन इन मेटाउन सकिएन। पूरा गर्न कृपया फेरि प्रयास गर्नुहोस्।',
   };
 });

@@ -4,11 +4,23 @@ import type { Journal } from './journal';
 
 type Account = { uid: string; email: string | null; password: string | null; user: AuthUser };
 
+/**
+ * A mail the service sent: to `email`, in the language set when it was sent (null: the
+ * service's default). An e-mail change's mail goes to `newEmail` and carries the link's `code`.
+ */
+export type SentMail = {
+  kind: 'verifyEmail' | 'passwordReset' | 'verifyAndChangeEmail';
+  email: string;
+  languageCode: string | null;
+  newEmail?: string;
+  code?: string;
+};
+
 export type LocalAuth = AuthenticationService & {
   /** Marks an address verified, as following the link of the verification mail would. */
   verifyEmail(email: string): void;
-  /** What has been sent: verification and reset mails, by address. */
-  readonly sentMail: readonly { kind: 'verifyEmail' | 'passwordReset'; email: string }[];
+  /** What has been sent: verification, reset and e-mail change mails, by address. */
+  readonly sentMail: readonly SentMail[];
   /** Makes the next call of `operation` fail with `code`. */
   failNext(operation: keyof AuthenticationService, code: string): void;
 };
@@ -18,8 +30,10 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Firebase Authentication kept in memory, with the service's error codes. */
 export function createLocalAuth(journal?: Journal): LocalAuth {
   const accounts = new Map<string, Account>();
-  const sentMail: { kind: 'verifyEmail' | 'passwordReset'; email: string }[] = [];
+  const sentMail: SentMail[] = [];
+  const actionCodes = new Map<string, { uid: string; newEmail: string }>();
   const failures = new Map<string, string>();
+  let languageCode: string | null = null;
   const listeners = new Set<(user: AuthUser | null) => void>();
   let current: Account | null = null;
   let nextUid = 1;
@@ -49,6 +63,13 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
   const checkEmail = (email: string) => {
     if (!emailPattern.test(email)) throw new AuthError('invalid-email');
   };
+  const checkNewAddress = (account: Account, email: string, password?: string) => {
+    checkEmail(email);
+    if (password !== undefined && password.length < 6) throw new AuthError('weak-password');
+    const other = byEmail(email);
+    if (other && other !== account) throw new AuthError('email-already-in-use');
+  };
+  const send = (mail: Omit<SentMail, 'languageCode'>) => sentMail.push({ ...mail, languageCode });
   const newAccount = (email: string | null, password: string | null): Account => {
     const uid = `local-uid-${String(nextUid++).padStart(4, '0')}`;
     const account: Account = {
@@ -102,13 +123,13 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
     async sendEmailVerification() {
       gate('sendEmailVerification');
       const account = requireUser();
-      if (account.email) sentMail.push({ kind: 'verifyEmail', email: account.email });
+      if (account.email) send({ kind: 'verifyEmail', email: account.email });
     },
     async sendPasswordResetEmail(email) {
       gate('sendPasswordResetEmail');
       checkEmail(email);
       if (!byEmail(email)) throw new AuthError('user-not-found');
-      sentMail.push({ kind: 'passwordReset', email: email.toLowerCase() });
+      send({ kind: 'passwordReset', email: email.toLowerCase() });
     },
     async reauthenticateWithPassword(email, password) {
       gate('reauthenticateWithPassword');
@@ -119,20 +140,47 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
       if (other !== account) throw new AuthError('user-mismatch');
       if (account.password !== password) throw new AuthError('wrong-password');
     },
-    async updateEmail(newEmail) {
-      gate('updateEmail');
+    async linkWithEmailAndPassword(email, password) {
+      gate('linkWithEmailAndPassword');
       const account = requireUser();
-      checkEmail(newEmail);
-      const other = byEmail(newEmail);
-      if (other && other !== account) throw new AuthError('email-already-in-use');
-      account.email = newEmail.toLowerCase();
-      update(account, { email: account.email, emailVerified: false });
+      if (account.email !== null) throw new AuthError('provider-already-linked');
+      checkNewAddress(account, email, password);
+      account.email = email.toLowerCase();
+      account.password = password;
+      update(account, { email: account.email, isAnonymous: false });
+      return account.user;
+    },
+    async verifyBeforeUpdateEmail(newEmail) {
+      gate('verifyBeforeUpdateEmail');
+      const account = requireUser();
+      checkNewAddress(account, newEmail);
+      const code = `local-oob-${actionCodes.size + 1}`;
+      actionCodes.set(code, { uid: account.uid, newEmail: newEmail.toLowerCase() });
+      send({ kind: 'verifyAndChangeEmail', email: account.email ?? '', newEmail: newEmail.toLowerCase(), code });
+    },
+    async applyActionCode(code) {
+      gate('applyActionCode');
+      const action = actionCodes.get(code);
+      const account = action && accounts.get(action.uid);
+      if (!action || !account) throw new AuthError('invalid-action-code');
+      checkNewAddress(account, action.newEmail);
+      actionCodes.delete(code);
+      account.email = action.newEmail;
+      update(account, { email: account.email, emailVerified: true });
     },
     async updatePassword(newPassword) {
       gate('updatePassword');
       const account = requireUser();
       if (newPassword.length < 6) throw new AuthError('weak-password');
       account.password = newPassword;
+    },
+    async deleteCurrentUser() {
+      gate('deleteCurrentUser');
+      accounts.delete(requireUser().uid);
+      setCurrent(null);
+    },
+    setLanguageCode(code) {
+      languageCode = code;
     },
     async reloadCurrentUser() {
       gate('reloadCurrentUser');

@@ -1,12 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '../../network/services/auth/auth_service';
+import type { LocalServices } from '../../platform/local/local_services';
 import { UpdateAccountResponse } from '../../podo/account/update_account_response';
-import { ApiError } from '../../podo/api_error';
+import { S } from '../../generated/l10n';
 import { startSignedIn } from '../../testing/account_harness';
 import { routeNames } from '../../testing/app_harness';
+import { showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await S.load({ languageCode: 'en' });
+});
 
 async function submit(password: string, email: string) {
   await fireEvent.changeText(screen.getByTestId('field-currentPassword'), password);
@@ -20,6 +25,9 @@ async function open() {
   return { ...app, backend };
 }
 
+const changeMails = (services: LocalServices) =>
+  services.auth.sentMail.filter((mail) => mail.kind === 'verifyAndChangeEmail');
+
 describe('change e-mail', () => {
   it('refuses the current address in another case, sending nothing', async () => {
     const { backend, services } = await open();
@@ -30,16 +38,34 @@ describe('change e-mail', () => {
     expect(backend).not.toHaveBeenCalled();
   });
 
-  it('changes the address in Firebase and on the backend, then returns to the profile', async () => {
+  it('mails a link to the new address, which changes nothing until it is opened', async () => {
     const { backend, services } = await open();
-    await submit('Secret#123', 'new@velmora.test');
-    expect(await screen.findByText('Email updated successfully.')).toBeTruthy();
-    expect(services.auth.currentUser()?.email).toBe('new@velmora.test');
-    expect(backend.mock.calls[0][0].toJson()).toEqual({ email: 'new@velmora.test' });
-    expect(services.auth.sentMail).toEqual([{ kind: 'verifyEmail', email: 'new@velmora.test' }]);
+    await submit('Secret#123', 'New@Velmora.test');
+    expect(
+      await screen.findByText('We have sent a link to New@Velmora.test. Your email changes when you open it.'),
+    ).toBeTruthy();
+    expect(changeMails(services)).toEqual([
+      expect.objectContaining({ email: 'asha@velmora.test', newEmail: 'new@velmora.test' }),
+    ]);
+    expect(services.auth.currentUser()?.email).toBe('asha@velmora.test');
+    expect(backend).not.toHaveBeenCalled();
     expect(screen.getByTestId('field-newEmail').props.value).toBe('');
     await fireEvent.press(screen.getByTestId('dialog-ok'));
     expect(routeNames()).toEqual(['/home', '/main']);
+  });
+
+  it('says so in Nepali, and asks for the mail in Nepali', async () => {
+    const { services } = await open();
+    await act(async () => showLanguaeChoiceDialog(() => {}));
+    await fireEvent.press(screen.getByTestId('language-ne'));
+    expect(await screen.findByText('इमेल परिवर्तन गर्नुहोस्')).toBeTruthy();
+    await submit('Secret#123', 'new@velmora.test');
+    expect(
+      await screen.findByText(
+        'हामीले new@velmora.test मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',
+      ),
+    ).toBeTruthy();
+    expect(changeMails(services)).toEqual([expect.objectContaining({ languageCode: 'ne' })]);
   });
 
   it.each([
@@ -66,7 +92,7 @@ describe('change e-mail', () => {
     ['internal-error', 'Error!', 'The authentication service failed. Please try again.'],
   ])('explains a refused address (%s)', async (code, title, text) => {
     const { services } = await open();
-    services.auth.failNext('updateEmail', code);
+    services.auth.failNext('verifyBeforeUpdateEmail', code);
     await submit('Secret#123', 'new@velmora.test');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
@@ -76,21 +102,11 @@ describe('change e-mail', () => {
     const { services } = await open();
     await services.secureStore.setItem('prefs_language_code', 'ne');
     await services.secureStore.setItem('prefs_document_firestore_id', 'doc-1');
-    services.auth.failNext('updateEmail', 'requires-recent-login');
+    services.auth.failNext('verifyBeforeUpdateEmail', 'requires-recent-login');
     await submit('Secret#123', 'new@velmora.test');
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(services.auth.currentUser()).toBeNull();
     expect(services.secureStore.snapshot()).toEqual({ prefs_language_code: 'ne' });
-  });
-
-  it('reports a backend failure after the Firebase change, which stays', async () => {
-    const { backend, services } = await open();
-    backend.mockResolvedValue(
-      new UpdateAccountResponse(undefined, new ApiError({ message: 'Internet not available' })),
-    );
-    await submit('Secret#123', 'new@velmora.test');
-    expect(await screen.findByText('Internet not available')).toBeTruthy();
-    expect(services.auth.currentUser()?.email).toBe('new@velmora.test');
   });
 
   it('reports that no e-mail user is signed in, instead of doing nothing', async () => {

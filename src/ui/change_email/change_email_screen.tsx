@@ -4,35 +4,34 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBaseState } from '../../base/base_state';
 import { useS } from '../../generated/l10n';
 import { services } from '../../platform/services';
-import { ChangeEmailRequest } from '../../podo/change_email_request';
-import { AuthProvider } from '../../provider/auth_provider';
-import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { errorMessageOf } from '../../utils/utils';
 import { Validators } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordField } from '../../widgets/password_field';
-import { sendVerificationEmail } from '../login/auth_handler';
 import { reauthenticateCurrentUser, showUpdateFailure } from '../profile/account_change';
 
 type FormValues = { currentPassword: string; newEmail: string };
 
-/** Changes the e-mail address in Firebase (after re-authentication), then on the backend. */
+/**
+ * Asks Firebase (after re-authentication) to change the e-mail address: it mails a link to
+ * the new address, and the address changes when the user opens it.
+ */
 export function ChangeEmailScreen() {
   const { showProgressDialog, dismissProgressDialog } = useBaseState();
   const s = useS();
-  const authProvider = useProvider(AuthProvider, { listen: false });
   const form = useForm<FormValues>({ mode: 'onChange', defaultValues: { currentPassword: '', newEmail: '' } });
 
   const change = async ({ currentPassword, newEmail }: FormValues) => {
     void showProgressDialog();
     if (!(await reauthenticateCurrentUser(currentPassword, s, dismissProgressDialog))) return;
     try {
-      await services().auth.updateEmail(newEmail);
+      // The address changes only when the user opens the link mailed to it; the backend
+      // follows then (see backend_email.ts).
+      await services().auth.verifyBeforeUpdateEmail(newEmail);
     } catch (error) {
       dismissProgressDialog();
       showUpdateFailure(error, s, {
@@ -42,17 +41,14 @@ export function ChangeEmailScreen() {
       });
       return;
     }
-    authProvider.triggerProfileChanged();
-    sendVerificationEmail();
-    const result = await authProvider.updateChangeEmail(new ChangeEmailRequest(form.getValues('newEmail')));
-    if (result.error) {
-      dismissProgressDialog();
-      showErrorDialog(errorMessageOf(result.error));
-      return;
-    }
     form.reset({ currentPassword: '', newEmail: '' });
     dismissProgressDialog();
-    showSuccessDialog(s.emailUpdatedSuccessfully, { popCount: 2 });
+    showSuccessDialog(
+      s.weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt.replace('$email', () => newEmail),
+      {
+        popCount: 2,
+      },
+    );
   };
 
   const onUpdate = form.handleSubmit((values) => {

@@ -5,6 +5,7 @@ import { UpdateAccountRequest } from '../../podo/account/update_account_request'
 import { AuthProvider } from '../../provider/auth_provider';
 import type { ProviderRegistry } from '../../provider/provider_registry';
 import { PrefsHelper } from '../../storage/prefs_helper';
+import { updateBackendEmail } from '../../utils/backend_email';
 import { debugLog } from '../../utils/log';
 import { errorMessageOf } from '../../utils/utils';
 
@@ -65,6 +66,8 @@ export async function handleAfterFirebaseAuth(
     onApiError(errorMessageOf(response.error));
     return;
   }
+  // An address changed through the mailed link since the backend last heard of it.
+  await updateBackendEmail();
 
   try {
     await new PrefsHelper().saveProfileUpdateStatus();

@@ -6,7 +6,8 @@ import { handleLogout } from '../../utils/utils';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
 import { showErrorToast } from '../../widgets/toast_helper';
 
-function messageOf(error: unknown, s: S): string {
+/** An error's own text, or the default one when it carries none. */
+export function messageOf(error: unknown, s: S): string {
   const message = error instanceof Error ? error.message : undefined;
   return message ? message : s.networkErrorPleaseTryAgain;
 }

@@ -40,6 +40,9 @@ describe('the profile tab', () => {
     ]);
     await fireEvent.press(screen.getByTestId('menu-CHANGE_PASSWORD'));
     expect(routeNames().at(-1)).toBe('/changePassword');
+    await act(async () => navigatorKey.goBack());
+    await fireEvent.press(screen.getByText('Delete Account'));
+    expect(routeNames().at(-1)).toBe('/deleteAccount');
   });
 
   it('switches the menu to Nepali from its language entry', async () => {

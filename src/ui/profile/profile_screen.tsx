@@ -19,6 +19,7 @@ import {
   openTermsOfUse,
   presentChangeEmailScreen,
   presentChangePasswordScreen,
+  presentDeleteAccountScreen,
   presentEditProfileScreen,
 } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
@@ -54,6 +55,8 @@ export function ProfileScreen() {
         return void openContactUs();
       case SettingType.LOGOUT:
         return showConfirmDialog(s.areYouSureYouWantToLogout, () => void handleLogout(), s.logout);
+      case SettingType.DELETE_ACCOUNT:
+        return presentDeleteAccountScreen();
     }
   };
 

@@ -51,6 +51,40 @@ describe('SignupScreen', () => {
     expect(routeNames()).toEqual(['/login']);
   });
 
+  it('gives the anonymous applicant the account, keeping the uid and the audition document', async () => {
+    const services = createLocalServices();
+    const applicant = await services.auth.signInAnonymously();
+    const documentId = await services.firestore.addDoc('users', { first_name: 'Asha' });
+    await services.secureStore.setItem('prefs_document_firestore_id', documentId);
+    await services.preferences.setItem('hasRunBefore', 'true');
+    await startAppOn(['/login', '/signup'], { services });
+    const backend = stubAccountBackend();
+
+    await signUp();
+
+    await waitFor(() => expect(routeNames()).toEqual(['/login', '/emailVerify']));
+    expect(services.auth.currentUser()).toMatchObject({ uid: applicant.uid, email, isAnonymous: false });
+    expect(backend.requests).toHaveLength(1);
+    expect(services.secureStore.snapshot().prefs_document_firestore_id).toBe(documentId);
+    await services.auth.signOut();
+    expect((await services.auth.signInWithEmailAndPassword(email, '12345678')).uid).toBe(applicant.uid);
+  });
+
+  it('tells the anonymous applicant that the address is taken, leaving the applicant as before', async () => {
+    const services = createLocalServices();
+    await services.auth.createUserWithEmailAndPassword(email, 'Other#123');
+    await services.auth.signOut();
+    const applicant = await services.auth.signInAnonymously();
+    await startAppOn(['/login', '/signup'], { services });
+    const backend = stubAccountBackend();
+
+    await signUp();
+
+    await expectErrorToast('The account already exists for that email.');
+    expect(services.auth.currentUser()).toMatchObject({ uid: applicant.uid, isAnonymous: true });
+    expect(backend.requests).toEqual([]);
+  });
+
   it.each([
     [
       'the box unchecked',

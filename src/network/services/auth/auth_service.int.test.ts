@@ -10,9 +10,10 @@ import { createLocalServices } from '../../../platform/local/local_services';
 import { setServices } from '../../../platform/services';
 import { ChangeEmailRequest } from '../../../podo/change_email_request';
 import { Profile } from '../../../podo/profile/profile_response';
-import { emulatorHost, emulatorProjectId } from '../../../testing/node/auth_emulator';
+import { emulatorAdmin, emulatorHost, emulatorProjectId } from '../../../testing/node/auth_emulator';
 import { nodeConnectionObserver } from '../../../testing/node/connection';
 import { testBuildSettings } from '../../../testing/test_settings';
+import { updateBackendEmail } from '../../../utils/backend_email';
 import { createHttpClient } from '../../network_common';
 import { AuthService } from './auth_service';
 
@@ -30,6 +31,7 @@ const accountServer = createAccountServer({
 const serviceAt = (baseURL: string) =>
   new AuthService(() => createHttpClient({ baseURL, observeConnection: nodeConnectionObserver }));
 let service: AuthService;
+let serverUrl: string;
 let counter = 0;
 const newEmail = () => `account${Date.now()}${counter++}@velmora.test`;
 
@@ -42,7 +44,8 @@ beforeAll(async () => {
   await jsFirebaseApp.initializeApp(testBuildSettings.firebase.web!);
   setServices({ ...createLocalServices(), auth });
   await accountServer.listen({ port: 0, host: '127.0.0.1' });
-  service = serviceAt(`http://127.0.0.1:${(accountServer.server.address() as AddressInfo).port}`);
+  serverUrl = `http://127.0.0.1:${(accountServer.server.address() as AddressInfo).port}`;
+  service = serviceAt(serverUrl);
 });
 afterAll(() => accountServer.close());
 afterEach(() => auth.signOut());
@@ -92,6 +95,48 @@ describe('AuthService against the account server', () => {
     const result = await serviceAt('http://127.0.0.1:1').signup(email, 'Secret#123', 'Asha', 'Gurung');
     expect(result.error?.message).toBe('Internet not available');
     expect(auth.currentUser()).toMatchObject({ email, displayName: 'Asha Gurung' });
+  });
+
+  it('follows a verified change of address to the backend, once Firebase holds it', async () => {
+    const email = newEmail();
+    const changed = newEmail();
+    await service.signup(email, 'Secret#123', 'Asha', 'Gurung');
+    await auth.reauthenticateWithPassword(email, 'Secret#123');
+    await auth.verifyBeforeUpdateEmail(changed);
+    await updateBackendEmail(service);
+    expect((await service.getUserInfo()).email).toBe(email);
+
+    const [link] = (await emulatorAdmin.oobCodes()).filter(
+      (code) => code.email === email && code.requestType === 'VERIFY_AND_CHANGE_EMAIL',
+    );
+    await fetch(link.oobLink);
+    // As at the next login: the user signs in with the new address, and the backend follows.
+    await auth.signOut();
+    expect((await service.signin(changed, 'Secret#123')).error).toBeUndefined();
+    await updateBackendEmail(service);
+    expect(await service.getUserInfo()).toMatchObject({ email: changed, firstName: 'Asha' });
+    expect((await service.signin(email, 'Secret#123')).error?.code).toBe('user-not-found');
+  });
+
+  it('deletes the backend account, also a second time, and then the Firebase user', async () => {
+    const email = newEmail();
+    await service.signup(email, 'Secret#123', 'Asha', 'Gurung');
+    expect((await service.deleteAccount()).error).toBeUndefined();
+    expect((await service.deleteAccount()).error).toBeUndefined();
+    const reply = await fetch(`${serverUrl}/api/Account`, {
+      headers: { Authorization: `Bearer ${await auth.getIdToken()}` },
+    });
+    expect(reply.status).toBe(404);
+    await auth.deleteCurrentUser();
+    expect((await service.signin(email, 'Secret#123')).error?.code).toBe('user-not-found');
+  });
+
+  it('gives the anonymous applicant the account: same uid, the backend account under it', async () => {
+    const applicant = await auth.signInAnonymously();
+    const email = newEmail();
+    expect((await service.signup(email, 'Secret#123', 'Asha', 'Gurung')).error).toBeUndefined();
+    expect(auth.currentUser()).toMatchObject({ uid: applicant.uid, email, isAnonymous: false });
+    expect(await service.getUserInfo()).toMatchObject({ userId: applicant.uid, email, firstName: 'Asha' });
   });
 
   it('signs in, and reports a wrong password with its code and text', async () => {

@@ -6,7 +6,7 @@ import { FirebaseAuthResponse } from '../../../podo/account/firebase_auth_respon
 import { UpdateAccountRequest } from '../../../podo/account/update_account_request';
 import { UpdateAccountResponse } from '../../../podo/account/update_account_response';
 import { ApiError } from '../../../podo/api_error';
-import type { ChangeEmailRequest } from '../../../podo/change_email_request';
+import { ChangeEmailRequest } from '../../../podo/change_email_request';
 import { isJsonObject, optionalText } from '../../../podo/json';
 import { Profile } from '../../../podo/profile/profile_response';
 import { debugLog } from '../../../utils/log';
@@ -56,6 +56,27 @@ export class AuthService {
     return this.write('updateChangeEmail', () => this.client().put(emailPath, request.toJson(), withToken));
   }
 
+  /** Deletes the caller's account on the backend (DELETE /api/Account); a repeated call succeeds too. */
+  deleteAccount(): Promise<UpdateAccountResponse> {
+    return this.write('deleteAccount', () => this.client().delete(accountPath, withToken));
+  }
+
+  /**
+   * Makes the backend hold `email`, the address Firebase holds, when the two differ (after a
+   * verified change of address). Nothing is written when the profile cannot be read; no
+   * response means nothing needed to change.
+   */
+  async updateEmailIfChanged(email: string): Promise<UpdateAccountResponse | undefined> {
+    try {
+      const reply = await this.client().get(accountPath, withToken);
+      if (Profile.fromJson(reply.data).email?.toLowerCase() === email.toLowerCase()) return undefined;
+    } catch (error) {
+      logFailure('updateEmailIfChanged', error);
+      return new UpdateAccountResponse(undefined, handleError(error));
+    }
+    return this.updateChangeEmail(new ChangeEmailRequest(email));
+  }
+
   /** A write whose reply body is not read: any success is an empty response. */
   private async write(operation: string, send: () => Promise<unknown>): Promise<UpdateAccountResponse> {
     try {
@@ -78,12 +99,18 @@ export class AuthService {
     }
   }
 
-  /** Creates the Firebase user, names it, then creates the backend account; the Firebase user stays if a later step fails. */
+  /**
+   * Creates the Firebase user, names it, then creates the backend account; the Firebase user
+   * stays if a later step fails. An anonymous user (an applicant who has auditioned) is given
+   * the e-mail and password instead, so the uid and the audition's document stay theirs.
+   */
   async signup(email: string, password: string, firstName: string, lastName: string): Promise<UpdateAccountResponse> {
     const auth = services().auth;
     let imageUrl: string | undefined;
     try {
-      const user = await auth.createUserWithEmailAndPassword(email, password);
+      const user = auth.currentUser()?.isAnonymous
+        ? await auth.linkWithEmailAndPassword(email, password)
+        : await auth.createUserWithEmailAndPassword(email, password);
       await auth.updateDisplayName(`${firstName} ${lastName}`);
       imageUrl = user.photoURL ?? undefined;
     } catch (error) {

@@ -1,0 +1,97 @@
+import { FormProvider, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBaseState } from '../../base/base_state';
+import { useS } from '../../generated/l10n';
+import { services } from '../../platform/services';
+import { AuthProvider } from '../../provider/auth_provider';
+import { useProvider } from '../../provider/provider_registry';
+import { AppColors } from '../../utils/app_colors';
+import { AppTheme } from '../../utils/app_theme';
+import { debugLog } from '../../utils/log';
+import { presentLoginScreen } from '../../utils/navigators';
+import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { clearPreferencesKeepingLanguage, errorMessageOf } from '../../utils/utils';
+import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { buildPrimaryButton } from '../../widgets/buttons';
+import { showErrorDialog } from '../../widgets/dialog_widgets';
+import { PasswordField } from '../../widgets/password_field';
+import { showErrorToast, showSuccessToast } from '../../widgets/toast_helper';
+import { messageOf, reauthenticateCurrentUser } from '../profile/account_change';
+
+type FormValues = { currentPassword: string };
+
+/**
+ * Deletes the signed-in user's account, in an order that can always be retried: the password
+ * is confirmed, the backend deletes the profile (a repeated deletion succeeds), Firebase
+ * deletes the user, and the device keeps only the chosen language. A failed step says which
+ * step it was; the ones before it need no undoing.
+ */
+export function DeleteAccountScreen() {
+  const { showProgressDialog, dismissProgressDialog } = useBaseState();
+  const s = useS();
+  const theme = AppTheme.getAppThemeData();
+  const authProvider = useProvider(AuthProvider, { listen: false });
+  const form = useForm<FormValues>({ mode: 'onChange', defaultValues: { currentPassword: '' } });
+
+  const failed = (step: string, reason: string) => {
+    dismissProgressDialog();
+    showErrorDialog(`${step}\n\n${reason}`);
+  };
+
+  const _deleteAccount = async (password: string) => {
+    void showProgressDialog();
+    if (!(await reauthenticateCurrentUser(password, s, dismissProgressDialog))) return;
+
+    const deleted = await authProvider.deleteAccount();
+    if (deleted.error)
+      return failed(s.yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted, errorMessageOf(deleted.error));
+
+    try {
+      await services().auth.deleteCurrentUser();
+    } catch (error) {
+      return failed(s.yourProfileIsDeletedButYourSignInCouldNotBeDeleted, messageOf(error, s));
+    }
+
+    let cleared = true;
+    try {
+      await clearPreferencesKeepingLanguage();
+    } catch (error) {
+      debugLog('preferences not cleared after the deletion: ', error);
+      cleared = false;
+    }
+    form.reset({ currentPassword: '' });
+    dismissProgressDialog();
+    if (cleared) showSuccessToast(s.yourAccountHasBeenDeleted);
+    else showErrorToast(s.yourAccountIsDeletedButTheDataOnThisDeviceCouldNot);
+    presentLoginScreen();
+  };
+
+  // The progress overlay keeps a second tap off the button while the deletion runs.
+  const onDelete = form.handleSubmit(({ currentPassword }) => _deleteAccount(currentPassword));
+
+  return (
+    <View style={styles.page} testID="delete-account-screen">
+      {buildWhiteAppBar(s.deleteAccount)}
+      <FormProvider {...form}>
+        <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
+          <Text style={theme.textTheme.bodyLarge} testID="delete-account-info">
+            {s.deletingYourAccountRemovesYourProfileAndYourSignIn}
+          </Text>
+          {UiHelper.verticalSpace(Spacing.large)}
+          <PasswordField name="currentPassword" label={s.currentPassword} />
+          {UiHelper.verticalSpace(Spacing.large)}
+          {buildPrimaryButton(() => void onDelete(), s.deleteAccount, {
+            width: Infinity,
+            testID: 'delete-account-button',
+          })}
+          {UiHelper.verticalSpace(Spacing.large)}
+        </ScrollView>
+      </FormProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+});
