@@ -33,7 +33,13 @@ function Bench({ definition }: { definition: string }) {
 
 window.benchRender = async (definition) => {
   const start = performance.now();
-  AppRegistry.registerComponent('bench', () => () => <Bench definition={definition} />);
+  AppRegistry.registerComponent(
+    'bench',
+    () =>
+      function BenchRoot() {
+        return <Bench definition={definition} />;
+      },
+  );
   AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
   await afterPaint();
   return performance.now() - start;
