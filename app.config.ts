@@ -28,16 +28,29 @@ function firebaseOptionsFromEnv(name: string): FirebaseOptions | undefined {
   }
 }
 
+/** The host of the e-mail action links (verification, reset) that open the installed app. */
+function appLinkHost(siteUrl: string): string {
+  const given = env.VELMORA_APP_LINK_HOST;
+  if (given) return given;
+  try {
+    return new URL(siteUrl).host;
+  } catch {
+    throw new Error(`VELMORA_SITE_URL must be an address such as https://velmora.example.com: ${siteUrl}`);
+  }
+}
+
 function buildSettings(): BuildSettings {
   const android = firebaseOptionsFromEnv('VELMORA_FIREBASE_ANDROID');
   const ios = firebaseOptionsFromEnv('VELMORA_FIREBASE_IOS');
   const web = firebaseOptionsFromEnv('VELMORA_FIREBASE_WEB');
   const profile = android || ios || web ? 'firebase' : 'local';
   const local = profile === 'local';
+  const makerSiteUrl = env.VELMORA_SITE_URL ?? 'https://velmora.example.com';
   return {
     profile,
     backendBaseUrl: env.VELMORA_BACKEND_URL ?? (local ? 'http://127.0.0.1:5080' : ''),
-    makerSiteUrl: env.VELMORA_SITE_URL ?? 'https://velmora.example.com',
+    makerSiteUrl,
+    appLinkHost: appLinkHost(makerSiteUrl),
     supportEmail: env.VELMORA_SUPPORT_EMAIL ?? 'support@velmora.example.com',
     firebase: local
       ? { android: localFirebaseOptions, ios: localFirebaseOptions, web: localFirebaseOptions }
@@ -48,6 +61,8 @@ function buildSettings(): BuildSettings {
   };
 }
 
+const settings = buildSettings();
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -57,18 +72,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'velmora',
+  // Light status-bar icons from the first frame: every screen draws the brand purple behind them.
+  androidStatusBar: { barStyle: 'light-content' },
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.velmora.app',
     // The Firebase project's iOS app; a build setting, never committed.
     googleServicesFile: env.VELMORA_GOOGLE_SERVICE_INFO_PLIST,
     entitlements: { 'aps-environment': env.VELMORA_APS_ENVIRONMENT ?? 'development' },
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    infoPlist: { UIBackgroundModes: ['remote-notification'], UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
+    // Universal links: e-mail action links open the app (the site serves apple-app-site-association).
+    associatedDomains: [`applinks:${settings.appLinkHost}`],
   },
   android: {
     package: 'com.velmora.app',
     // The Firebase project's Android app; a build setting, never committed.
     googleServicesFile: env.VELMORA_GOOGLE_SERVICES_JSON,
+    // Verified app links: e-mail action links open the app (the site serves assetlinks.json).
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'https', host: settings.appLinkHost, path: '/auth/actions' }],
+      },
+    ],
     adaptiveIcon: {
       backgroundColor: '#7418F5',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -80,6 +108,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-image',
+    // Its Android backup rules take shared preferences only (without this store's): AsyncStorage's
+    // database, which holds the Firebase session, never leaves the device (npm test checks it).
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#7418F5' }],
     // React Native Firebase: the native Firebase app, Crashlytics and Cloud Messaging; firebase.json
@@ -102,5 +132,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-video',
   ],
-  extra: { settings: buildSettings() },
+  extra: { settings },
 });

@@ -42,7 +42,10 @@ test('a cloud message shows once in the in-app notification banner', async ({ pa
   await banner.click();
   await expect(banner).toHaveCount(0);
 
-  // One handled by the background handler goes the same way.
-  await deliver(page, { messageId: 'm-2', notification: { body: 'Results are out', android: {} } }, 'background');
+  // In the background the system shows a message's notification part itself: the handler
+  // posts only a data-only message, from its data's texts.
+  await deliver(page, { messageId: 'm-2', notification: { body: 'Shown by Android', android: {} } }, 'background');
+  await deliver(page, { messageId: 'm-3', data: { body: 'Results are out' } }, 'background');
   await expect(page.getByTestId('notification-banner')).toHaveText('Results are out');
+  await expect(page.getByText('Shown by Android')).toHaveCount(0);
 });

@@ -1,8 +1,10 @@
-// `npm test`: every check, in order: types, lint and format, the native configuration,
-// unit and component tests, integration tests (Auth emulator, account server on SQLite and
-// PostgreSQL, real sockets), then the built account server and the web export driven in
-// headless Chromium next to their own local stack.
-import { mkdirSync } from 'node:fs';
+// `npm test`: every check, in order: types, lint and format, the native configuration, the
+// Android and iOS bundles (an import that resolves only on the web, or a missing `.native`
+// counterpart, fails here), unit and component tests, integration tests (Auth emulator,
+// account server on SQLite and PostgreSQL, real sockets), then the built account server and
+// the web export driven in headless Chromium next to their own local stack.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
@@ -20,13 +22,21 @@ try {
   run('npx', ['eslint', '.', '--max-warnings=0']);
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
   run('node', ['scripts/check_native_config.mjs']);
+  mkdirSync(exportTmp, { recursive: true });
+  const nativeExport = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-export-'));
+  try {
+    run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', nativeExport, '--clear'], {
+      env: { ...process.env, TMPDIR: exportTmp, CI: '1' },
+    });
+  } finally {
+    rmSync(nativeExport, { recursive: true, force: true });
+  }
   run('npx', ['jest', '--ci']);
   // The account store's tests run on SQLite and on a private PostgreSQL cluster.
   ensurePostgres(run);
   run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
   run('npm', ['run', 'build']);
   const chromium = ensureChromium();
-  mkdirSync(exportTmp, { recursive: true });
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     env: {
       ...process.env,

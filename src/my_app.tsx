@@ -6,11 +6,12 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
+import { simulatedInsets } from './platform/local/inset_test_hook';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
 import { AppProvider } from './provider/app_provider';
@@ -35,10 +36,12 @@ import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
+import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
 import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
+import { ScreenFrame } from './widgets/screen_frame';
 import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
@@ -159,22 +162,42 @@ function useLocalizations(locale: AppLocale): S | undefined {
   return loaded?.s;
 }
 
+/** A phone's insets where a test build simulates them (see inset_test_hook.ts); the device's otherwise. */
+function SafeAreaOfTheDevice({ children }: { children: ReactNode }) {
+  const simulated = simulatedInsets();
+  return (
+    <SafeAreaProvider>
+      {simulated ? (
+        <SafeAreaInsetsContext.Provider value={simulated}>{children}</SafeAreaInsetsContext.Provider>
+      ) : (
+        children
+      )}
+    </SafeAreaProvider>
+  );
+}
+
 /** The application root: texts in the chosen language, the theme, and the named routes. */
 export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const locale = useProvider(AppProvider).getAppLocale();
   const s = useLocalizations(locale);
+  // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
+  useEffect(handleFirebaseForegroundMessage, []);
   if (!s) return null;
   return (
     <SContext.Provider value={s}>
-      <SafeAreaProvider>
+      <SafeAreaOfTheDevice>
         <NavigationContainer
           ref={navigatorKey}
           theme={navigationTheme()}
           linking={linking}
           documentTitle={{ formatter: () => appTitle }}
         >
-          <Stack.Navigator initialRouteName={firstRoute(remoteConfig)} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={firstRoute(remoteConfig)}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+          >
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={routes[name]} />
             ))}
@@ -186,7 +209,7 @@ export function MyApp() {
         <DialogHost />
         <ToastHost />
         <NotificationBanner />
-      </SafeAreaProvider>
+      </SafeAreaOfTheDevice>
     </SContext.Provider>
   );
 }

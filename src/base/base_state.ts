@@ -3,7 +3,6 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { services } from '../platform/services';
 import { DynamicLinkHandler } from '../utils/dynamic_link_handler';
-import { handleFirebaseForegroundMessage } from '../utils/firebase_handler';
 import { debugLog } from '../utils/log';
 import type { DialogHandle } from '../widgets/dialog_host';
 import { showProgressDialog as showProgress, type MessageSource } from '../widgets/dialog_widgets';
@@ -21,8 +20,8 @@ export type BaseState = {
 };
 
 /**
- * What most screens share: the progress overlay, the foreground-message subscription
- * and, with `enableDeeplink`, handling of the app links that reach the app.
+ * What most screens share: the progress overlay and, with `enableDeeplink`, handling of the
+ * app links that reach the app. (Foreground messages are subscribed once by the root.)
  */
 export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: boolean } = {}): BaseState {
   useState(() => debugLog('enable deeplink: ', enableDeeplink));
@@ -35,7 +34,6 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
   }, []);
 
   useEffect(() => {
-    handleFirebaseForegroundMessage();
     let disposed = false;
     let unsubscribe: (() => void) | undefined;
     if (enableDeeplink) {

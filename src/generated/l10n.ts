@@ -333,11 +333,20 @@ export class S {
   get youtubeUrl(): string {
     return text('youtubeUrl');
   }
+  get allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo(): string {
+    return text('allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo');
+  }
   get deleteAccount(): string {
     return text('deleteAccount');
   }
   get deletingYourAccountRemovesYourProfileAndYourSignIn(): string {
     return text('deletingYourAccountRemovesYourProfileAndYourSignIn');
+  }
+  get openSettings(): string {
+    return text('openSettings');
+  }
+  get permissionNeeded(): string {
+    return text('permissionNeeded');
   }
   get theLinkIsNoLongerValidPleaseAskForANewOne(): string {
     return text('theLinkIsNoLongerValidPleaseAskForANewOne');

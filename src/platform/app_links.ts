@@ -1,15 +1,20 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import { buildSettings } from './build_settings';
 import type { AppLinkService } from './types';
 
 // In a browser the page's own address is the link that launched the app. It is read
 // when this module loads, before navigation rewrites the address bar.
 const launchAddress = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : null;
 
-/** The address prefixes under which the app answers links (its scheme; in the browser, its origin). */
+/**
+ * The address prefixes under which the app answers links: its scheme (in the browser, its
+ * origin), and the https host of the e-mail action links, which Android and iOS hand to the
+ * installed app (see the intent filter and associated domain in app.config.ts).
+ */
 export function appLinkPrefixes(): string[] {
-  return [Linking.createURL('/')];
+  return [Linking.createURL('/'), `https://${buildSettings().appLinkHost}`];
 }
 
 export function createDeviceAppLinks(): AppLinkService {

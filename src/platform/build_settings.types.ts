@@ -5,6 +5,8 @@ export type BuildSettings = {
   profile: RunProfile;
   backendBaseUrl: string;
   makerSiteUrl: string;
+  /** The host whose e-mail action links (https) open the installed app. */
+  appLinkHost: string;
   supportEmail: string;
   /** A build may leave out the platforms it is not made for. */
   firebase: { android?: FirebaseOptions; ios?: FirebaseOptions; web?: FirebaseOptions };

@@ -54,7 +54,7 @@ export function createServices(settings: BuildSettings, appLanguage: () => strin
       : createTemplateRemoteConfig(() => remoteConfigTemplate, appLanguage),
     firestore: firebase ? createDeviceFirestore() : createLocalFirestore({ store: asyncStoragePreferences }),
     messaging: firebase ? createDeviceMessaging() : localMessaging(settings),
-    localNotifications: createDeviceNotifications(),
+    localNotifications: createDeviceNotifications(asyncStoragePreferences),
     appLinks: createDeviceAppLinks(),
     urlLauncher: deviceUrlLauncher,
     systemUi: deviceSystemUi,

@@ -1,8 +1,15 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
+
+import { createMemoryStore } from './local/memory_store';
 
 import { highImportanceChannel } from '../utils/firebase_handler';
-import { createDeviceNotifications, toAndroidImportance, toAndroidPriority } from './local_notifications.native';
+import {
+  createDeviceNotifications,
+  notificationPermissionAskedKey,
+  toAndroidImportance,
+  toAndroidPriority,
+} from './local_notifications.native';
 import type { LocalNotificationSettings } from './types';
 
 const notifications = jest.mocked(Notifications);
@@ -16,10 +23,12 @@ const settings: LocalNotificationSettings = {
   onSelectNotification: jest.fn(),
 };
 
-function on(platform: typeof Platform.OS) {
+function on(platform: typeof Platform.OS, preferences = createMemoryStore('preferences')) {
   jest.replaceProperty(Platform, 'OS', platform);
-  return createDeviceNotifications();
+  return createDeviceNotifications(preferences);
 }
+
+const notAllowedYet = { granted: false, canAskAgain: true } as Notifications.NotificationPermissionsStatus;
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -44,6 +53,13 @@ it.each([
 });
 
 describe('on Android', () => {
+  // A screen is showing unless a test says otherwise (React Native's test AppState has no state).
+  const appState = AppState as { currentState: unknown };
+  const testState = appState.currentState;
+  const inState = (state: string) => void (appState.currentState = state);
+  beforeEach(() => inState('active'));
+  afterEach(() => void (appState.currentState = testState));
+
   it('creates the channel with its properties', async () => {
     await on('android').android!.createNotificationChannel(highImportanceChannel);
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
@@ -75,10 +91,7 @@ describe('on Android', () => {
   });
 
   it('asks to post notifications when not allowed yet, and a tap reaches the handler', async () => {
-    notifications.getPermissionsAsync.mockResolvedValueOnce({
-      granted: false,
-      canAskAgain: true,
-    } as Notifications.NotificationPermissionsStatus);
+    notifications.getPermissionsAsync.mockResolvedValueOnce(notAllowedYet);
     const local = on('android');
     await local.initialize(settings);
     await local.initialize(settings);
@@ -87,6 +100,28 @@ describe('on Android', () => {
     expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     notifications.addNotificationResponseReceivedListener.mock.calls[0]![0]({} as Notifications.NotificationResponse);
     expect(settings.onSelectNotification).toHaveBeenCalled();
+  });
+
+  it('asks once only, also over restarts, whatever the answer was', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue(notAllowedYet);
+    const preferences = createMemoryStore('preferences');
+    // Every notification initialises again; the user dismissed the first question.
+    await on('android', preferences).initialize(settings);
+    await on('android', preferences).initialize(settings);
+    await on('android', preferences).initialize(settings);
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(await preferences.getItem(notificationPermissionAskedKey)).not.toBeNull();
+  });
+
+  it('does not ask from the background, and asks later from a screen', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue(notAllowedYet);
+    const preferences = createMemoryStore('preferences');
+    inState('background');
+    await on('android', preferences).initialize(settings);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    inState('active');
+    await on('android', preferences).initialize(settings);
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('still posts when the permission cannot be asked for (no screen)', async () => {

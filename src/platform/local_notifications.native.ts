@@ -1,8 +1,13 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { setLocalPresentation } from './notification_presentation.native';
-import type { AndroidNotificationChannel, LocalNotificationService, LocalNotificationSettings } from './types';
+import type {
+  AndroidNotificationChannel,
+  LocalNotificationService,
+  LocalNotificationSettings,
+  PreferenceStore,
+} from './types';
 
 /** Android's importance levels (0 none … 5 max) in expo-notifications' own numbering. */
 export function toAndroidImportance(level: number): Notifications.AndroidImportance {
@@ -39,13 +44,24 @@ export function toChannelInput(channel: AndroidNotificationChannel): Notificatio
   };
 }
 
-/** Android 13 and later post nothing until the user has allowed notifications. */
-async function askAndroidPermission() {
+/** Set in the plain store once the user has been asked to allow notifications (Android 13+). */
+export const notificationPermissionAskedKey = 'velmora.notificationPermissionAsked';
+
+/**
+ * Android 13 and later post nothing until the user has allowed notifications. The user is
+ * asked once, from a screen (a message handled in the background has none); after that the
+ * choice is theirs to change in the system settings.
+ */
+async function askAndroidPermissionOnce(preferences: PreferenceStore) {
   try {
+    if (AppState.currentState !== 'active') return;
+    if ((await preferences.getItem(notificationPermissionAskedKey)) !== null) return;
     const current = await Notifications.getPermissionsAsync();
-    if (!current.granted && current.canAskAgain) await Notifications.requestPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return;
+    await preferences.setItem(notificationPermissionAskedKey, 'true');
+    await Notifications.requestPermissionsAsync();
   } catch {
-    // No screen to ask from (a message handled in the background): the next one asks again.
+    // Posting goes on; Android drops what it may not show.
   }
 }
 
@@ -53,7 +69,7 @@ async function askAndroidPermission() {
  * Local notifications through expo-notifications. The small icon is the default one from the
  * manifest ("@mipmap/ic_launcher", see app.config.ts): the library takes no icon per notification.
  */
-export function createDeviceNotifications(): LocalNotificationService {
+export function createDeviceNotifications(preferences: PreferenceStore): LocalNotificationService {
   let settings: LocalNotificationSettings | undefined;
   let tapSubscription: { remove(): void } | undefined;
   return {
@@ -70,7 +86,7 @@ export function createDeviceNotifications(): LocalNotificationService {
           ios: { allowAlert: alert, allowBadge: badge, allowSound: sound },
         });
       } else if (Platform.OS === 'android') {
-        await askAndroidPermission();
+        await askAndroidPermissionOnce(preferences);
       }
     },
     android:

@@ -243,6 +243,8 @@ export type UrlLauncher = {
   openInAppBrowser(url: string): Promise<void>;
   /** Hands a URI (mailto:, tel:, …) to the platform's default handler. */
   openExternal(url: string): Promise<void>;
+  /** Opens the app's page of the system settings (permissions). */
+  openAppSettings(): Promise<void>;
 };
 
 export type SystemUi = {
@@ -283,8 +285,18 @@ export type VideoRecordingRequest = {
 };
 
 export type VideoCapture = {
-  /** Records one video; null when the user leaves the camera without one. */
+  /**
+   * Records one video; null when the user leaves the camera without one. Rejects with a
+   * `CameraPermissionError` (camera_permission_error.ts) when the camera or the microphone is
+   * refused, and with the camera's own error when it fails (no camera, camera busy).
+   */
   recordVideo(request: VideoRecordingRequest): Promise<VideoFile | null>;
+  /**
+   * The recording of a camera session whose result came back after the system had ended the
+   * app's screen (Android may do so while the camera is open); null when there is none. A
+   * recording is handed out once.
+   */
+  takePendingRecording(): Promise<VideoFile | null>;
 };
 
 export type VideoCompressionRequest = {

@@ -8,4 +8,5 @@ export const deviceUrlLauncher: UrlLauncher = {
     await WebBrowser.openBrowserAsync(url);
   },
   openExternal: (url) => Linking.openURL(url),
+  openAppSettings: () => Linking.openSettings(),
 };

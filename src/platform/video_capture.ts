@@ -1,7 +1,44 @@
-import { CameraType, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
-import { Platform } from 'react-native';
+import {
+  CameraType,
+  getPendingResultAsync,
+  launchCameraAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerErrorResult,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { VideoCapture } from './types';
+import { CameraPermissionError } from './camera_permission_error';
+import type { VideoCapture, VideoFile } from './types';
+
+/**
+ * The camera and the microphone, each asked for with the system's own dialog. iOS asks for
+ * the microphone itself when the camera starts recording; a browser asks for nothing.
+ */
+async function ensurePermissions(): Promise<void> {
+  if (Platform.OS === 'web') return;
+  if (!(await requestCameraPermissionsAsync()).granted) throw new CameraPermissionError('camera');
+  if (Platform.OS === 'android') {
+    const microphone = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+    if (microphone !== PermissionsAndroid.RESULTS.GRANTED) throw new CameraPermissionError('microphone');
+  }
+}
+
+function recordedFile(result: ImagePickerResult): VideoFile | null {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return { path: asset.uri, size: asset.fileSize ?? asset.file?.size ?? null };
+}
+
+function isErrorResult(result: ImagePickerResult | ImagePickerErrorResult): result is ImagePickerErrorResult {
+  return 'code' in result;
+}
+
+/** The library reports a permission refused while the camera opens as an error of its own. */
+function asPermissionError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /PERMISSION/i.test(code) ? new CameraPermissionError('camera') : error;
+}
 
 /**
  * The system camera through expo-image-picker, videos only. A browser offers a file
@@ -9,17 +46,25 @@ import type { VideoCapture } from './types';
  */
 export const deviceVideoCapture: VideoCapture = {
   async recordVideo(request) {
-    if (Platform.OS !== 'web') {
-      const permission = await requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
+    await ensurePermissions();
+    try {
+      return recordedFile(
+        await launchCameraAsync({
+          mediaTypes: ['videos'],
+          cameraType: request.camera === 'rear' ? CameraType.back : CameraType.front,
+          videoMaxDuration: request.maxDurationSeconds,
+        }),
+      );
+    } catch (error) {
+      throw asPermissionError(error);
     }
-    const result = await launchCameraAsync({
-      mediaTypes: ['videos'],
-      cameraType: request.camera === 'rear' ? CameraType.back : CameraType.front,
-      videoMaxDuration: request.maxDurationSeconds,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return { path: asset.uri, size: asset.fileSize ?? asset.file?.size ?? null };
+  },
+  async takePendingRecording() {
+    // Android only: the result of a camera session whose screen the system ended meanwhile.
+    if (Platform.OS !== 'android') return null;
+    const pending = await getPendingResultAsync();
+    if (!pending) return null;
+    if (isErrorResult(pending)) throw new Error(`${pending.code}: ${pending.message}`);
+    return recordedFile(pending);
   },
 };

@@ -13,6 +13,7 @@ export const testBuildSettings: BuildSettings = {
   profile: 'local',
   backendBaseUrl: 'http://127.0.0.1:5080',
   makerSiteUrl: 'https://velmora.example.com',
+  appLinkHost: 'velmora.example.com',
   supportEmail: 'support@velmora.example.com',
   firebase: { android: options('android'), ios: options('ios'), web: options('web') },
   componentDemo: true,

@@ -114,9 +114,12 @@ describe('a message in the foreground', () => {
     expect(services.localNotifications.inAppTray.notifications()).toHaveLength(2);
   });
 
-  it('drops a message whose notification cannot be posted and handles the next one', async () => {
+  it('records a message whose notification cannot be posted, and handles the next one', async () => {
     jest.spyOn(services.localNotifications, 'show').mockRejectedValueOnce(new Error('tray unavailable'));
-    await expect(services.messaging.deliver(androidMessage)).rejects.toThrow('tray unavailable');
+    await expect(services.messaging.deliver(androidMessage)).resolves.toBeUndefined();
+    expect(services.crashReporting.recorded).toEqual([
+      { error: expect.objectContaining({ message: 'tray unavailable' }), context: 'foreground message' },
+    ]);
     await services.messaging.deliver({ ...androidMessage, messageId: 'm-3' });
     expect(services.localNotifications.posted).toHaveLength(1);
   });
@@ -128,7 +131,15 @@ describe('a message in the foreground', () => {
   });
 });
 
-describe('the foreground subscription from the screens', () => {
+describe('the foreground subscription of the root', () => {
+  it('shows a message on the home screen, the first screen, which is not built on the screen base', async () => {
+    const { services } = await startApp();
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    await act(() => services.messaging.deliver(androidMessage));
+    expect(services.localNotifications.posted).toHaveLength(1);
+    expect(screen.getByText('Auditions are open')).toBeTruthy();
+  });
+
   it('shows a message once when several screens have started before it arrives', async () => {
     const { services } = await startApp();
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
@@ -182,10 +193,15 @@ describe('the in-app banner', () => {
 });
 
 describe('a message in the background', () => {
-  it('sets up Firebase before it posts the notification', async () => {
+  const dataOnly: RemoteMessage = {
+    messageId: 'm-5',
+    data: { title: 'Auditions are open', body: 'Record your dance today' },
+  };
+
+  it('sets up Firebase before it posts a data-only message', async () => {
     const { journal, services } = withJournal();
     handleFirebaseBackgroundMessage();
-    await services.messaging.deliverInBackground(androidMessage);
+    await services.messaging.deliverInBackground(dataOnly);
 
     const firebaseAt = journal.indexOf('firebaseApp.initializeApp demo-velmora');
     const showAt = journal.findIndex((entry) => entry.startsWith('localNotifications.show'));
@@ -197,12 +213,32 @@ describe('a message in the background', () => {
   });
 
   it.each<[string, RemoteMessage]>([
-    ['a data-only message', { data: { kind: 'silent' } }],
+    // Android has shown it already: posting it again would show it twice.
+    ['a message with an Android notification part', androidMessage],
+    ['a data-only message without texts', { data: { kind: 'silent' } }],
     ['a notification without an Android part', { notification: { title: 'Hello' } }],
   ])('posts nothing for %s', async (_case, message) => {
     const { services } = withJournal();
     await _firebaseMessagingBackgroundHandler(message);
     expect(services.localNotifications.posted).toEqual([]);
+  });
+
+  it('posts a data-only message only where the device has Android notification channels', async () => {
+    const { services } = withJournal();
+    jest.replaceProperty(services.localNotifications, 'android', undefined as never);
+    await _firebaseMessagingBackgroundHandler(dataOnly);
+    expect(services.localNotifications.posted).toEqual([]);
+  });
+
+  it('records a failure with crash reporting instead of throwing it', async () => {
+    const { services } = withJournal();
+    jest.spyOn(services.firebaseApp, 'initializeApp').mockRejectedValueOnce(new Error('no default app'));
+    await expect(_firebaseMessagingBackgroundHandler(dataOnly)).resolves.toBeUndefined();
+    expect(services.crashReporting.recorded).toEqual([
+      { error: expect.objectContaining({ message: 'no default app' }), context: 'background message' },
+    ]);
+    await _firebaseMessagingBackgroundHandler(dataOnly);
+    expect(services.localNotifications.posted).toHaveLength(1);
   });
 
   it('is registered once: by the entry point, then found in place by start-up', () => {

@@ -6,6 +6,7 @@ import type {
   LocalNotificationSettings,
   MessagingService,
   RemoteMessage,
+  RemoteNotification,
 } from '../platform/types';
 import { PrefsHelper } from '../storage/prefs_helper';
 import { debugLog } from './log';
@@ -79,9 +80,8 @@ function notificationId(message: RemoteMessage): number {
   return hash & 0x7fffffff;
 }
 
-/** Posts the message's notification when it carries one for Android. */
-async function showMessageNotification(message: RemoteMessage): Promise<void> {
-  const notification = message.notification;
+/** Posts `notification` of `message` when it is one for Android. */
+async function showMessageNotification(message: RemoteMessage, notification: RemoteNotification | undefined) {
   const android = notification?.android;
   if (!notification || !android) return;
   debugLog('Message also contained a notification: ', notification);
@@ -101,20 +101,45 @@ async function showMessageNotification(message: RemoteMessage): Promise<void> {
   });
 }
 
-async function onForegroundMessage(message: RemoteMessage): Promise<void> {
-  debugLog('Got a message whilst in the foreground!');
-  debugLog('Message data: ', message.data);
-  await showMessageNotification(message);
+/**
+ * In the background Android shows a message's notification part itself; what it does not show
+ * is a data-only message, posted here (on Android) when its data carries a title or a body.
+ */
+function backgroundNotification(message: RemoteMessage): RemoteNotification | undefined {
+  if (message.notification || !services().localNotifications.android) return undefined;
+  const title = message.data?.title;
+  const body = message.data?.body;
+  return title || body ? { title, body, android: {} } : undefined;
+}
+
+/** A failure while handling one message is recorded; the next message is handled as usual. */
+async function recordingFailures(context: string, handle: () => Promise<void>): Promise<void> {
+  try {
+    await handle();
+  } catch (error) {
+    debugLog(`${context} error: `, error, '\ntrace: ', stackOf(error));
+    services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), context);
+  }
+}
+
+function onForegroundMessage(message: RemoteMessage): Promise<void> {
+  return recordingFailures('foreground message', async () => {
+    debugLog('Got a message whilst in the foreground!');
+    debugLog('Message data: ', message.data);
+    await showMessageNotification(message, message.notification);
+  });
 }
 
 /** Handles a message that arrived while the app was in the background or closed; may run with no screen. */
-export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  // The handler may run in a fresh context, where Firebase has not been set up yet.
-  await services().firebaseApp.initializeApp(DefaultFirebaseOptions.currentPlatform);
-  debugLog('Handling a background message: ', message.messageId);
-  debugLog('Got a message whilst in the background!');
-  debugLog('Message data: ', message.data);
-  await showMessageNotification(message);
+export function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  return recordingFailures('background message', async () => {
+    // The handler may run in a fresh context, where Firebase has not been set up yet.
+    await services().firebaseApp.initializeApp(DefaultFirebaseOptions.currentPlatform);
+    debugLog('Handling a background message: ', message.messageId);
+    debugLog('Got a message whilst in the background!');
+    debugLog('Message data: ', message.data);
+    await showMessageNotification(message, backgroundNotification(message));
+  });
 }
 
 // Per messaging service, so that a run has one background handler and one foreground subscription.
@@ -133,7 +158,10 @@ export function handleFirebaseBackgroundMessage(): void {
   );
 }
 
-/** Subscribes the handler of messages received in the foreground; later calls in the run do nothing. */
+/**
+ * Subscribes the handler of messages received in the foreground; later calls in the run do
+ * nothing. The root calls it, so that a message is shown whichever screen is open.
+ */
 export function handleFirebaseForegroundMessage(): void {
   once(
     foregroundSubscribed,

@@ -11,7 +11,7 @@ function WhiteAppBar({ title }: { title: string }) {
   const navigation = useNavigation();
   const theme = AppTheme.getAppThemeData();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="app-bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -43,7 +43,7 @@ export function buildWhiteAppBar(title: string) {
 export function buildAppBarWithLanguageOptions(language: Language, onTap: () => void, title: string) {
   const theme = AppTheme.getAppThemeData();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="app-bar">
       {title !== '' ? (
         <Text style={[theme.textTheme.headlineMedium, styles.title, { color: theme.primaryColor }]} numberOfLines={1}>
           {title}

@@ -129,15 +129,16 @@ export function showSuccessDialog(
 /**
  * Asks to confirm: the confirm button runs `confirmAction` and leaves closing the dialog
  * to it; cancel closes the dialog. `negativeBtnText` is accepted, the cancel label stays.
+ * The title is "Confirm!" unless one is given.
  */
 export function showConfirmDialog(
   message: string,
   confirmAction: (dialog: DialogHandle) => void,
   confirmLabel: string,
-  _options: { negativeBtnText?: string } = {},
+  { title }: { negativeBtnText?: string; title?: string } = {},
 ): DialogHandle {
   return showDialog((dialog) => (
-    <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} />
+    <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} title={title} />
   ));
 }
 
@@ -146,17 +147,19 @@ function ConfirmDialog({
   message,
   confirm,
   label,
+  title,
 }: {
   dialog: DialogHandle;
   message: string;
   confirm: (dialog: DialogHandle) => void;
   label: string;
+  title?: string;
 }) {
   const s = useS();
   return (
     <AlertDialog
       kind="information"
-      title={s.confirm}
+      title={title ?? s.confirm}
       content={message === '' ? s.areYouSureWantToPerformThis : message}
       buttons={
         <>

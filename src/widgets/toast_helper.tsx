@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { AppColors } from '../utils/app_colors';
@@ -34,9 +35,13 @@ const config: ToastConfig = {
   error: ({ text1 }) => <ToastBody text={text1} color={AppColors.red} testID="toast-error" />,
 };
 
+/** The library's own distance from the bottom edge, kept above the home indicator. */
+const bottomOffset = 40;
+
 /** Draws the toasts; mounted once, above everything else. */
 export function ToastHost() {
-  return <Toast config={config} />;
+  const insets = useSafeAreaInsets();
+  return <Toast config={config} bottomOffset={bottomOffset + insets.bottom} />;
 }
 
 const styles = StyleSheet.create({

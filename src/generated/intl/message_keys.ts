@@ -110,8 +110,11 @@ export const messageKeys = [
  * the keys above stay exactly as they are.
  */
 export const addedMessageKeys = [
+  'allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo',
   'deleteAccount',
   'deletingYourAccountRemovesYourProfileAndYourSignIn',
+  'openSettings',
+  'permissionNeeded',
   'theLinkIsNoLongerValidPleaseAskForANewOne',
   'weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt',
   'yourAccountHasBeenDeleted',

@@ -111,9 +111,13 @@ export const messages = new MessageLookup('en', () => {
     youMustAcceptPirvacyPolicyAndTermsOfUseTo: 'You must accept Pirvacy Policy, and Terms of Use to continue',
     youtubeUrl: 'Youtube URL',
     // Added keys.
+    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
+      'Allow the camera and microphone in the settings to record your dance video.',
     deleteAccount: 'Delete Account',
     deletingYourAccountRemovesYourProfileAndYourSignIn:
       "Deleting your account removes your profile from the contest's server and your sign-in with this email. It cannot be undone. Enter your password to confirm.",
+    openSettings: 'Open Settings',
+    permissionNeeded: 'Permission needed',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'We have sent a link to $email. Your email changes when you open it.',

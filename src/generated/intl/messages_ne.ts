@@ -111,9 +111,13 @@ export const messages = new MessageLookup('ne', () => {
     youMustAcceptPirvacyPolicyAndTermsOfUseTo: 'जारी राख्नको लागि तपाईंले गोपनीयता नीति, र प्रयोगका सर्तहरू स्वीकार गर्नुपर्छ',
     youtubeUrl: 'युट्युब URL',
     // Added keys.
+    allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
+      'आफ्नो नृत्य भिडियो रेकर्ड गर्न सेटिङमा क्यामेरा र माइक्रोफोनलाई अनुमति दिनुहोस्।',
     deleteAccount: 'खाता मेटाउनुहोस्',
     deletingYourAccountRemovesYourProfileAndYourSignIn:
       'तपाईंको खाता मेटाउँदा प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल र यो इमेलसँगको साइन इन हट्छ। यसलाई फिर्ता गर्न सकिँदैन। पुष्टि गर्न आफ्नो पासवर्ड प्रविष्ट गर्नुहोस्।',
+    openSettings: 'सेटिङ खोल्नुहोस्',
+    permissionNeeded: 'अनुमति आवश्यक छ',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'यो लिङ्क अब मान्य छैन। कृपया नयाँ लिङ्क माग्नुहोस्।',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',

@@ -60,19 +60,36 @@ export function createMemoryObjectStore(): LocalObjectStore & { get(path: string
   };
 }
 
-/** The camera: each recording is the next of `queue` (null: left without recording), written to `files`. */
+/**
+ * The camera: each recording is the next of `queue` (null: left without recording; an error:
+ * the camera fails with it), written to `files`. `leavePendingRecording` stands for a take whose
+ * result came back after the system had ended the app's screen.
+ */
 export function createLocalVideoCapture(files: MemoryFiles, journal?: Journal) {
-  const queue: (Uint8Array | null)[] = [];
+  const queue: (Uint8Array | null | Error)[] = [];
+  let pending: Uint8Array | undefined;
   let count = 0;
-  const capture: VideoCapture & { nextRecording(bytes: Uint8Array | null): void } = {
+  const saved = (bytes: Uint8Array): VideoFile => {
+    const path = `file:///recordings/recording-${++count}.mp4`;
+    files.put(path, bytes);
+    return { path, size: bytes.length };
+  };
+  const capture: VideoCapture & {
+    nextRecording(bytes: Uint8Array | null | Error): void;
+    leavePendingRecording(bytes: Uint8Array): void;
+  } = {
     nextRecording: (bytes) => void queue.push(bytes),
+    leavePendingRecording: (bytes) => void (pending = bytes),
     async recordVideo(request) {
       journal?.(`videoCapture.recordVideo ${request.camera} ${request.maxDurationSeconds}s`);
-      const bytes = queue.length > 0 ? queue.shift()! : new Uint8Array(1000);
-      if (bytes === null) return null;
-      const path = `file:///recordings/recording-${++count}.mp4`;
-      files.put(path, bytes);
-      return { path, size: bytes.length } satisfies VideoFile;
+      const next = queue.length > 0 ? queue.shift()! : new Uint8Array(1000);
+      if (next instanceof Error) throw next;
+      return next === null ? null : saved(next);
+    },
+    async takePendingRecording() {
+      const bytes = pending;
+      pending = undefined;
+      return bytes ? saved(bytes) : null;
     },
   };
   return capture;

@@ -1,12 +1,12 @@
 import type { UrlLauncher } from '../types';
 
 export type LocalUrlLauncher = UrlLauncher & {
-  readonly opened: readonly { how: 'browser' | 'external'; url: string }[];
+  readonly opened: readonly { how: 'browser' | 'external' | 'settings'; url: string }[];
 };
 
 /** Remembers what it was asked to open. */
 export function createLocalUrlLauncher(): LocalUrlLauncher {
-  const opened: { how: 'browser' | 'external'; url: string }[] = [];
+  const opened: { how: 'browser' | 'external' | 'settings'; url: string }[] = [];
   return {
     opened,
     async openInAppBrowser(url) {
@@ -14,6 +14,9 @@ export function createLocalUrlLauncher(): LocalUrlLauncher {
     },
     async openExternal(url) {
       opened.push({ how: 'external', url });
+    },
+    async openAppSettings() {
+      opened.push({ how: 'settings', url: 'app-settings:' });
     },
   };
 }

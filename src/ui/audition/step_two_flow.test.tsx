@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CameraPermissionError } from '../../platform/camera_permission_error';
+import { createLocalServices } from '../../platform/local/local_services';
 import { PrefsHelper } from '../../storage/prefs_helper';
 import { routeNames, startApp } from '../../testing/app_harness';
 import { debugLog } from '../../utils/log';
@@ -17,8 +19,8 @@ const logged = (line: string) =>
     .map((call) => call[1]);
 
 /** Starts the app and walks to step two, with one applicant document stored. */
-async function openStepTwo() {
-  const app = await startApp({ remoteConfig: {} });
+async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteConfig: {} }) {
+  const app = await startApp(options);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await fireEvent.press(screen.getByTestId('home-get-started'));
   await fireEvent.press(await screen.findByTestId('step-one-next'));
@@ -222,6 +224,60 @@ describe('the step-two screen', () => {
     expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
     expect(services.videoPlayer.players).toEqual([]);
     expect(screen.queryByTestId('dialog-error')).toBeNull();
+  });
+});
+
+describe('the camera take', () => {
+  it.each([
+    ['busy', new Error('Camera in use by another app')],
+    ['missing', new Error("Failed to resolve activity to handle the intent of type 'video/*'")],
+  ])('shows the camera error when the camera is %s, and the screen stays as it was', async (_case, failure) => {
+    const { services, document } = await openStepTwo();
+    services.videoCapture.nextRecording(failure);
+    await record();
+    expect(await dialogText('error')).toContain(cameraError);
+    expect(screen.getByText('Record a Video')).toBeTruthy();
+    expect(await document()).toEqual({});
+    await closeDialog();
+    // The camera can be tried again.
+    await record();
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+  });
+
+  it('says that a refused permission is needed and offers the system settings', async () => {
+    const { services } = await openStepTwo();
+    services.videoCapture.nextRecording(new CameraPermissionError('microphone'));
+    services.videoCapture.nextRecording(new CameraPermissionError('camera'));
+    await record();
+    const dialog = within(screen.getByTestId('dialog-information'));
+    expect(dialog.getByText('Permission needed')).toBeTruthy();
+    expect(
+      dialog.getByText('Allow the camera and microphone in the settings to record your dance video.'),
+    ).toBeTruthy();
+    await fireEvent.press(dialog.getByText('Open Settings'));
+    expect(services.urlLauncher.opened).toEqual([{ how: 'settings', url: 'app-settings:' }]);
+    expect(screen.queryByTestId('dialog-information')).toBeNull();
+
+    await record();
+    await fireEvent.press(within(screen.getByTestId('dialog-information')).getByText('Cancel'));
+    expect(screen.queryByTestId('dialog-information')).toBeNull();
+    expect(services.urlLauncher.opened).toHaveLength(1);
+    expect(screen.getByText('Record a Video')).toBeTruthy();
+  });
+
+  it('recovers a take whose result came back after the system had ended the screen, when step two opens again', async () => {
+    const services = createLocalServices({ remoteConfig: {} });
+    services.videoCapture.leavePendingRecording(new Uint8Array(3000).fill(5));
+    const { document } = await openStepTwo({ services });
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(1500).fill(5));
+    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
+    await closeDialog();
+    // Handed out once: the next visit of step two starts empty.
+    await act(async () => navigatorKey.goBack());
+    await fireEvent.press(await screen.findByTestId('step-one-next'));
+    expect(await screen.findByText('Record a Video')).toBeTruthy();
   });
 });
 

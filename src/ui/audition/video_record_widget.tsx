@@ -4,8 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useBaseState, type BaseState } from '../../base/base_state';
 import { FileExtention } from '../../extensions/file_extensions';
+import { useS, type S } from '../../generated/l10n';
+import { CameraPermissionError } from '../../platform/camera_permission_error';
 import { services } from '../../platform/services';
-import type { MediaInfo, VideoPlayerHandle } from '../../platform/types';
+import type { MediaInfo, VideoFile, VideoPlayerHandle } from '../../platform/types';
 import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
@@ -14,7 +16,12 @@ import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg } from '../../utils/utils';
-import { showErrorDialog, showSuccessDialog, type MessageSource } from '../../widgets/dialog_widgets';
+import {
+  showConfirmDialog,
+  showErrorDialog,
+  showSuccessDialog,
+  type MessageSource,
+} from '../../widgets/dialog_widgets';
 
 export const cameraErrorMsg = 'There is some issue with camera. Please try agian in awhile.';
 
@@ -34,6 +41,24 @@ function uploadProgressMessage(fireStore: FireStoreProvider): MessageSource {
   };
 }
 
+/** A camera that could not record: a refused permission can be allowed in the settings. */
+function _showCameraFailure(error: unknown, s: S) {
+  debugLog('camera error: ', error);
+  if (!(error instanceof CameraPermissionError)) {
+    showErrorDialog(cameraErrorMsg);
+    return;
+  }
+  showConfirmDialog(
+    s.allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo,
+    (dialog) => {
+      dialog.close();
+      void services().urlLauncher.openAppSettings();
+    },
+    s.openSettings,
+    { title: s.permissionNeeded },
+  );
+}
+
 /** Uploads the compressed file and tells the applicant how it went. */
 async function _uploadVideoFile(path: string, base: BaseState, fireStore: FireStoreProvider): Promise<void> {
   const response = await fireStore.uploadVideoFile(path, FileExtention.name(path));
@@ -45,6 +70,7 @@ async function _uploadVideoFile(path: string, base: BaseState, fireStore: FireSt
 /** The dance video: record, compress, preview and upload it. */
 export function VideoRecordWidget() {
   const base = useBaseState();
+  const s = useS();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const [mediaInfo, setMediaInfo] = useState<MediaInfo | null>(null);
   const [player, setPlayer] = useState<{ handle: VideoPlayerHandle; ready: Promise<{ aspectRatio: number }> }>();
@@ -60,7 +86,17 @@ export function VideoRecordWidget() {
   };
 
   const _startVideoRecording = async () => {
-    const recording = await services().videoCapture.recordVideo(recordingRequest);
+    let recording: VideoFile | null;
+    try {
+      recording = await services().videoCapture.recordVideo(recordingRequest);
+    } catch (error) {
+      _showCameraFailure(error, s);
+      return;
+    }
+    await _useRecording(recording);
+  };
+
+  const _useRecording = async (recording: VideoFile | null) => {
     if (!recording || recording.path === '') {
       showErrorDialog(cameraErrorMsg);
       return;
@@ -89,6 +125,25 @@ export function VideoRecordWidget() {
   };
 
   const startRecording = () => void _startVideoRecording();
+
+  // A take whose result came back after the system had ended the app's screen (Android) is
+  // recovered when step two opens again.
+  useEffect(() => {
+    let live = true;
+    services()
+      .videoCapture.takePendingRecording()
+      .then(
+        (recording) => {
+          if (live && recording) void _useRecording(recording);
+        },
+        (error) => debugLog('pending recording error: ', error),
+      );
+    return () => {
+      live = false;
+    };
+    // Once, when the screen opens; what it uses does not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _buildInitialVideoView = () => (
     <Pressable

@@ -25,7 +25,7 @@ export function MainScreen() {
   const logoWidth = width * 0.2;
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
+      <View style={styles.topBar} testID="app-bar">
         <Image
           source={logo}
           accessibilityLabel="Velmora"

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../utils/app_colors';
+
+const inside: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * Every route's frame on a phone drawn edge to edge: the brand purple behind the status bar
+ * (light icons, see start-up), the screen below it and above the home indicator, shrunk by the
+ * keyboard so that it never covers the focused field. Inside the frame the insets are used
+ * up, so a screen or widget that asks for them adds nothing again.
+ */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame}>
+      <View testID="status-bar-background" style={[styles.statusBar, { height: insets.top }]} />
+      <View
+        style={[styles.frame, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+          <SafeAreaInsetsContext.Provider value={inside}>{children}</SafeAreaInsetsContext.Provider>
+        </KeyboardAvoidingView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppColors.white },
+  statusBar: { backgroundColor: AppColors.primary },
+});
