@@ -72,14 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'velmora',
-  // Light status-bar icons from the first frame: every screen draws the brand purple behind them.
-  androidStatusBar: { barStyle: 'light-content' },
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.velmora.app',
     // The Firebase project's iOS app; a build setting, never committed.
     googleServicesFile: env.VELMORA_GOOGLE_SERVICE_INFO_PLIST,
     entitlements: { 'aps-environment': env.VELMORA_APS_ENVIRONMENT ?? 'development' },
+    // Light status-bar icons from the first frame: every screen draws the brand purple behind them.
     infoPlist: { UIBackgroundModes: ['remote-notification'], UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
     // Universal links: e-mail action links open the app (the site serves apple-app-site-association).
     associatedDomains: [`applinks:${settings.appLinkHost}`],
@@ -131,6 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-video',
+    './plugins/with_light_status_bar',
   ],
   extra: { settings },
 });

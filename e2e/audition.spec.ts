@@ -27,7 +27,7 @@ test('an audition from the intro slides to the second step, stored as one docume
 
   // The intro slides of the template, turned by dragging; no wrap-around at either end.
   await expect(page).toHaveURL(/\/sliderIntro$/);
-  const slider = page.getByTestId('slider');
+  const slider = page.getByTestId('slider-indicator');
   await expect(page.getByText(slides[0].title)).toBeVisible();
   await expect(page.getByTestId('slide-0-picture')).toBeVisible();
   await expect(page.getByTestId('slider-get-started')).not.toBeInViewport();

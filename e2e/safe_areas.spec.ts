@@ -53,6 +53,7 @@ const byAddress: [name: string, path: string, ready: string][] = [
   ['edit-profile', '/editProfile', 'app-bar'],
   ['change-email', '/changeEmail', 'app-bar'],
   ['change-password', '/changePassword', 'app-bar'],
+  ['delete-account', '/deleteAccount', 'app-bar'],
 ];
 
 for (const [name, path, ready] of byAddress) {

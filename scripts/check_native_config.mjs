@@ -34,6 +34,12 @@ const plugins = new Set(config.plugins.map((plugin) => (Array.isArray(plugin) ? 
 const application = android.manifest.manifest.application[0];
 const permissions = new Set((android.manifest.manifest['uses-permission'] ?? []).map(({ $ }) => $['android:name']));
 
+/** An item of the app's Android theme, as the styles resource will hold it. */
+function appThemeItem(name) {
+  const theme = android.styles.resources.style.find(({ $ }) => $.name === 'AppTheme');
+  return theme?.item?.find(({ $ }) => $.name === name)?._;
+}
+
 /** The main activity's verified https filter for the e-mail action links, as "host path". */
 function verifiedAppLinks() {
   const activity = application.activity.find(({ $ }) => $['android:name'] === '.MainActivity');
@@ -139,7 +145,7 @@ const checks = [
   ],
   ['iOS light status-bar icons', ios.infoPlist?.UIStatusBarStyle, 'UIStatusBarStyleLightContent'],
   ['iOS status bar set by the app', ios.infoPlist?.UIViewControllerBasedStatusBarAppearance, false],
-  ['Android light status-bar icons', config.androidStatusBar?.barStyle, 'light-content'],
+  ['Android light status-bar icons', appThemeItem('android:windowLightStatusBar'), 'false'],
   ['Android backup rules (Android 11 and lower)', backupRuleVerdict(application.$['android:fullBackupContent']), 'ok'],
   [
     'Android backup rules (Android 12 and higher)',

@@ -25,8 +25,23 @@ try {
   mkdirSync(exportTmp, { recursive: true });
   const nativeExport = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-export-'));
   try {
+    // The release profile, whose facilities are the native SDKs (placeholder options: the
+    // bundle is only built, never run).
+    const placeholder = JSON.stringify({
+      apiKey: 'bundle-check',
+      appId: '1:000000000000:android:0000',
+      messagingSenderId: '000000000000',
+      projectId: 'velmora-bundle-check',
+      storageBucket: 'velmora-bundle-check.appspot.com',
+    });
     run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', nativeExport, '--clear'], {
-      env: { ...process.env, TMPDIR: exportTmp, CI: '1' },
+      env: {
+        ...process.env,
+        TMPDIR: exportTmp,
+        CI: '1',
+        VELMORA_FIREBASE_ANDROID: placeholder,
+        VELMORA_FIREBASE_IOS: placeholder,
+      },
     });
   } finally {
     rmSync(nativeExport, { recursive: true, force: true });

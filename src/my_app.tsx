@@ -39,6 +39,7 @@ import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
+import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ScreenFrame } from './widgets/screen_frame';
@@ -209,6 +210,7 @@ export function MyApp() {
         <DialogHost />
         <ToastHost />
         <NotificationBanner />
+        <LiveAnnouncer />
       </SafeAreaOfTheDevice>
     </SContext.Provider>
   );

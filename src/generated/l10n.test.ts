@@ -21,6 +21,15 @@ describe('message tables', () => {
     }
   });
 
+  it.each([
+    [{ languageCode: 'en' }, 'Back', 'Show password'],
+    [{ languageCode: 'ne', countryCode: 'NE' }, 'पछाडि जानुहोस्', 'पासवर्ड देखाउनुहोस्'],
+    [{ languageCode: 'fr' }, 'Back', 'Show password'],
+  ])('name controls without text of their own in the loaded language, %j', async (locale, back, showPassword) => {
+    const s = await S.load(locale);
+    expect([s.back, s.showPassword]).toEqual([back, showPassword]);
+  });
+
   it('keep fifteen texts in English in the Nepali table', () => {
     const same = messageKeys.filter((key) => nepali.messages[key] === english.messages[key]);
     expect(same).toHaveLength(15);

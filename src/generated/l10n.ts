@@ -370,6 +370,41 @@ export class S {
     return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
   }
 
+  // What screen readers speak for controls without text of their own.
+  get back(): string {
+    return text('back');
+  }
+  get closeDialog(): string {
+    return text('closeDialog');
+  }
+  get hidePassword(): string {
+    return text('hidePassword');
+  }
+  get language(): string {
+    return text('language');
+  }
+  get loading(): string {
+    return text('loading');
+  }
+  get noPicture(): string {
+    return text('noPicture');
+  }
+  get pause(): string {
+    return text('pause');
+  }
+  get pictureNotLoaded(): string {
+    return text('pictureNotLoaded');
+  }
+  get play(): string {
+    return text('play');
+  }
+  get showPassword(): string {
+    return text('showPassword');
+  }
+  get slides(): string {
+    return text('slides');
+  }
+
   // The texts of the generated forms.
   get done(): string {
     return formText('done');

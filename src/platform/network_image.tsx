@@ -15,7 +15,10 @@ export function CachedNetworkImage({
   placeholder,
   errorView,
   testID,
+  alt = '',
 }: {
+  /** What a screen reader says for the picture; none (the default) when the text beside it says it all. */
+  alt?: string;
   uri: string | undefined;
   style: StyleProp<ViewStyle>;
   placeholder: ReactNode;
@@ -33,10 +36,16 @@ export function CachedNetworkImage({
   }
   // Not a touch target: in a browser a press on the picture would start dragging it away.
   return (
-    <View style={style} pointerEvents="none">
+    <View
+      style={style}
+      pointerEvents="none"
+      // Without a text of its own, the picture is left out for screen readers.
+      aria-hidden={alt === ''}
+    >
       <Image
         testID={testID}
         source={{ uri }}
+        alt={alt}
         cachePolicy="disk"
         contentFit="contain"
         style={StyleSheet.absoluteFill}

@@ -25,4 +25,10 @@ export const AppColors = {
   red: '#F44336',
   green: '#4CAF50',
   blue: '#2196F3',
+  // Darker shades for text on white and for white text on them: the brand's orange, the red
+  // and the green above are too light to be read there (contrast at least 4.5 : 1).
+  accentText: '#A65400',
+  errorRed: '#D32F2F',
+  successGreen: '#2E7D32',
+  black60: 'rgba(0, 0, 0, 0.6)',
 } as const;

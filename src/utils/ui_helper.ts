@@ -45,3 +45,6 @@ export const UiHelper = {
     return height;
   },
 };
+
+/** The least width and height of anything tapped: 48 dp on Android, which also meets iOS's 44 pt. */
+export const minTouchTarget = 48;

@@ -1,15 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
+import { useS } from '../generated/l10n';
 import { CachedNetworkImage } from '../platform/network_image';
 
 const personIcon = <MaterialIcons name="person" size={36} color="#FFFFFF" />;
 
 /** The user's round picture, or a person icon when there is none (or it cannot be loaded). */
 export function AvatarWidget({ photoUrl }: { photoUrl?: string | null }) {
+  const s = useS();
   if (!photoUrl) {
     return (
-      <View style={[styles.circle, styles.placeholder]} testID="avatar-placeholder" accessibilityLabel="No picture">
+      <View
+        style={[styles.circle, styles.placeholder]}
+        testID="avatar-placeholder"
+        accessibilityLabel={s.noPicture}
+        accessibilityRole="image"
+      >
         {personIcon}
       </View>
     );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle,
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 
 function AppButton(props: {
   action: () => void;
@@ -53,7 +54,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 13,
+    minHeight: minTouchTarget,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   primaryLabel: { color: AppColors.white, fontSize: 16, ...poppins(400) },
   accent: {
@@ -61,7 +64,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: minTouchTarget,
     alignItems: 'center',
+    justifyContent: 'center',
     elevation: 2,
     shadowColor: AppColors.black,
     shadowOpacity: 0.2,

@@ -1,12 +1,15 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { S, useMaybeS } from '../generated/l10n';
 import { navigatorKey, routeKeysOf } from '../utils/navigator_key';
 
 type DialogEntry = {
   id: number;
   content: ReactNode;
   barrierDismissible: boolean;
+  /** What a screen reader calls the dialog. */
+  label?: string;
   /** The route of the screen that opened the dialog; none when no navigator was there. */
   owner?: string;
   close: () => void;
@@ -56,7 +59,7 @@ navigatorKey.addListener('state', (event) => {
  */
 export function showDialog(
   content: ReactNode | ((handle: DialogHandle) => ReactNode),
-  options: { barrierDismissible?: boolean; owner?: string } = {},
+  options: { barrierDismissible?: boolean; owner?: string; label?: string } = {},
 ): DialogHandle {
   const id = nextId++;
   let open = true;
@@ -77,7 +80,14 @@ export function showDialog(
   publish({
     entries: [
       ...snapshot.entries,
-      { id, content: rendered, barrierDismissible: options.barrierDismissible ?? true, owner, close: handle.close },
+      {
+        id,
+        content: rendered,
+        barrierDismissible: options.barrierDismissible ?? true,
+        label: options.label,
+        owner,
+        close: handle.close,
+      },
     ],
     focused: focusedRouteKey(),
   });
@@ -97,6 +107,7 @@ function subscribe(listener: () => void) {
 /** Draws the dialogs of the screen on top, each in a transparent `Modal`; mounted once, beside the navigator. */
 export function DialogHost() {
   const { entries, focused } = useSyncExternalStore(subscribe, () => snapshot);
+  const s = useMaybeS() ?? S.current;
   return (
     <>
       {entries
@@ -112,11 +123,14 @@ export function DialogHost() {
               statusBarTranslucent
               testID="dialog-modal"
               onRequestClose={() => dismiss?.()}
+              // The name of the dialog element in a browser (React Native's own types do not list it).
+              {...({ 'aria-label': entry.label } as object)}
             >
               <View style={styles.layer} pointerEvents="box-none">
                 <Pressable
                   testID="dialog-barrier"
-                  accessibilityLabel="Close dialog"
+                  accessibilityRole="button"
+                  accessibilityLabel={s.closeDialog}
                   style={styles.barrier}
                   onPress={dismiss}
                   focusable={false}

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
+import { S, useS } from '../generated/l10n';
 import { services } from '../platform/services';
 import { languageOf, supportableLanguage, type Language } from '../podo/language';
 import { AppProvider } from '../provider/app_provider';
@@ -12,6 +12,8 @@ import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
 import { closeScreen } from '../utils/navigators';
+import { minTouchTarget } from '../utils/ui_helper';
+import { progressAnnouncementStep, useAnnouncement } from './announcer';
 import { showDialog, type DialogHandle } from './dialog_host';
 
 type DialogKind = 'error' | 'success' | 'information' | 'progress';
@@ -41,11 +43,15 @@ function AlertDialog({
   return (
     <View style={styles.alert} testID={`dialog-${kind}`} accessibilityRole="alert">
       {kind === 'progress' ? (
-        <ActivityIndicator size="large" color={theme.primaryColor} />
+        <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel={content} />
       ) : (
         <MaterialIcons name={kindIcons[kind].name} size={64} color={kindIcons[kind].color} />
       )}
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       <Text style={[theme.textTheme.bodyLarge, styles.content]}>{content}</Text>
       {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
     </View>
@@ -96,9 +102,10 @@ function _dialogOkButton(dialog: DialogHandle, popCount: number, onOk?: () => vo
 
 /** An error, with "Error!" as its title unless one is given. */
 export function showErrorDialog(message: string, { title = 'Error!' }: { title?: string } = {}): DialogHandle {
-  return showDialog((dialog) => (
-    <AlertDialog kind="error" title={title} content={message} buttons={_dialogOkButton(dialog, 1)} />
-  ));
+  return showDialog(
+    (dialog) => <AlertDialog kind="error" title={title} content={message} buttons={_dialogOkButton(dialog, 1)} />,
+    { label: title },
+  );
 }
 
 /**
@@ -122,7 +129,7 @@ export function showSuccessDialog(
         buttons={_dialogOkButton(dialog, popCount, onOk)}
       />
     ),
-    { barrierDismissible },
+    { barrierDismissible, label: 'Success!' },
   );
 }
 
@@ -137,9 +144,12 @@ export function showConfirmDialog(
   confirmLabel: string,
   { title }: { negativeBtnText?: string; title?: string } = {},
 ): DialogHandle {
-  return showDialog((dialog) => (
-    <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} title={title} />
-  ));
+  return showDialog(
+    (dialog) => (
+      <ConfirmDialog dialog={dialog} message={message} confirm={confirmAction} label={confirmLabel} title={title} />
+    ),
+    { label: title ?? S.current.confirm },
+  );
 }
 
 function ConfirmDialog({
@@ -169,18 +179,23 @@ function ConfirmDialog({
             testID="dialog-confirm"
             onPress={() => confirm(dialog)}
           />
-          <DialogButton label={s.cancel} color={AppColors.red} testID="dialog-cancel" onPress={dialog.close} />
+          <DialogButton label={s.cancel} color={AppColors.errorRed} testID="dialog-cancel" onPress={dialog.close} />
         </>
       }
     />
   );
 }
 
-/** A text that changes while it is shown, such as the progress of an upload. */
-export type MessageSource = { subscribe(listener: () => void): () => void; current(): string };
+/**
+ * A text that changes while it is shown, such as the progress of an upload; with `percent`,
+ * the share done so far, which screen readers hear at every quarter rather than at every change.
+ */
+export type MessageSource = { subscribe(listener: () => void): () => void; current(): string; percent?(): number };
 
 function ProgressContent({ message }: { message: MessageSource }) {
   const text = useSyncExternalStore(message.subscribe, message.current);
+  const percent = useSyncExternalStore(message.subscribe, () => message.percent?.() ?? NaN);
+  useAnnouncement(text, progressAnnouncementStep(percent));
   return <AlertDialog kind="progress" content={text} />;
 }
 
@@ -196,7 +211,11 @@ export function showProgressDialog(message: string | MessageSource = 'Please wai
     ) : (
       <ProgressContent message={message} />
     );
-  return showDialog(content, { barrierDismissible: false, owner });
+  return showDialog(content, {
+    barrierDismissible: false,
+    owner,
+    label: typeof message === 'string' ? message : message.current(),
+  });
 }
 
 /**
@@ -204,15 +223,18 @@ export function showProgressDialog(message: string | MessageSource = 'Please wai
  * outside closes it without a change. `onLanguageChanged` gets the picked code.
  */
 export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => void): void {
-  showDialog((dialog) => (
-    <LanguageChoice
-      onPick={(registry, language) => {
-        void performLanguageChange(registry, language);
-        onLanguageChanged(language.code);
-        dialog.close();
-      }}
-    />
-  ));
+  showDialog(
+    (dialog) => (
+      <LanguageChoice
+        onPick={(registry, language) => {
+          void performLanguageChange(registry, language);
+          onLanguageChanged(language.code);
+          dialog.close();
+        }}
+      />
+    ),
+    { label: S.current.changeLanguage },
+  );
 }
 
 /** Switches the app to `language`; `context` is the registry of the shared state objects. */
@@ -240,6 +262,8 @@ function LanguageChoice({ onPick }: { onPick: (registry: ProviderRegistry, langu
             testID={`language-${language.code}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
+            accessibilityLabel={language.name}
             style={styles.row}
             onPress={isSelected ? undefined : () => onPick(registry, language)}
           >
@@ -264,10 +288,19 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, color: AppColors.black87, textAlign: 'center', ...poppins(700) },
   content: { textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch', justifyContent: 'center' },
-  button: { flex: 1, maxWidth: 200, borderRadius: 4, paddingVertical: 10, alignItems: 'center', elevation: 2 },
+  button: {
+    flex: 1,
+    maxWidth: 200,
+    minHeight: minTouchTarget,
+    borderRadius: 4,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
   buttonLabel: { color: AppColors.white, fontSize: 14, ...poppins(600) },
   list: { width: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget, paddingVertical: 8, gap: 16 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   flag: { fontSize: 30, lineHeight: 40 },
 });

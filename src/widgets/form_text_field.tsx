@@ -1,11 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 import type { Validator } from '../utils/validators';
+import { useFormSubmit } from './app_form';
+import { FieldErrorText, fieldErrorProps } from './field_error';
 
 export type FormTextFieldProps = {
   /** The field's name in its form; the form's values are read by it. */
@@ -41,19 +44,24 @@ export function FormTextField({
     rules: { validate: (value: string | undefined) => validator?.(value) ?? true },
   });
   const [focused, setFocused] = useState(false);
+  const submit = useFormSubmit();
   const theme = AppTheme.getAppThemeData();
   const error = fieldState.error?.message;
-  const borderColor = error ? AppColors.red : focused ? theme.primaryColor : AppColors.black38;
+  const errorId = `field-${name}-error`;
+  const borderColor = error ? AppColors.errorRed : focused ? theme.primaryColor : AppColors.black38;
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: error ? AppColors.red : focused ? theme.primaryColor : AppColors.black87 }]}>
+      <Text
+        style={[styles.label, { color: error ? AppColors.errorRed : focused ? theme.primaryColor : AppColors.black87 }]}
+      >
         {label}
       </Text>
-      <View style={[styles.line, { borderColor }, readOnly && styles.readOnly]}>
+      <View style={[styles.line, { borderColor }, focused && styles.focused, readOnly && styles.readOnly]}>
         <TextInput
           testID={`field-${name}`}
           accessibilityLabel={label}
-          style={[styles.input, multiline && styles.multiline]}
+          {...fieldErrorProps(errorId, error)}
+          style={[styles.input, browserOutline, multiline && styles.multiline]}
           value={field.value ?? ''}
           onChangeText={field.onChange}
           onFocus={() => setFocused(true)}
@@ -67,17 +75,18 @@ export function FormTextField({
           autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
           autoComplete={autoComplete}
           multiline={multiline}
+          onSubmitEditing={multiline ? undefined : submit}
+          returnKeyType={submit && !multiline ? 'done' : undefined}
         />
         {trailing}
       </View>
-      {error ? (
-        <Text testID={`field-${name}-error`} style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldErrorText id={errorId} testID={errorId} message={error} style={styles.error} />
     </View>
   );
 }
+
+// The line shows the focus itself (thicker, in the primary colour); a browser's own outline would sit on top of it.
+const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
@@ -88,12 +97,21 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
-    minHeight: 48,
     backgroundColor: AppColors.white,
   },
+  // Thicker, in the same outer box: the field does not move when it takes the focus.
+  focused: { borderWidth: 2, margin: -1 },
   readOnly: { backgroundColor: '#F5F5F5' },
   // minWidth 0: a browser's input is otherwise as wide as its default size and pushes the trailing icon out.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: AppColors.black87, ...poppins(400) },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: minTouchTarget,
+    fontSize: 16,
+    paddingVertical: 10,
+    color: AppColors.black87,
+    ...poppins(400),
+  },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  error: { color: AppColors.red, fontSize: 12, marginTop: 4, ...poppins(400) },
+  error: { color: AppColors.errorRed, fontSize: 12, marginTop: 4, ...poppins(400) },
 });

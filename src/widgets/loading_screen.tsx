@@ -1,12 +1,19 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useS } from '../generated/l10n';
 import { AppTheme } from '../utils/app_theme';
 
 /** A loading placeholder: a centred spinner. */
 export function LoadingPage() {
+  const s = useS();
   return (
     <View style={styles.page} testID="loading-page">
-      <ActivityIndicator size="large" color={AppTheme.getAppThemeData().primaryColor} style={styles.spinner} />
+      <ActivityIndicator
+        accessibilityLabel={s.loading}
+        size="large"
+        color={AppTheme.getAppThemeData().primaryColor}
+        style={styles.spinner}
+      />
     </View>
   );
 }

@@ -21,7 +21,10 @@ export function PageCarousel({
   renderPage,
   viewportFraction = 0.8,
   testID,
+  label,
 }: {
+  /** What a screen reader calls the carousel. */
+  label?: string;
   count: number;
   renderPage: (index: number) => ReactNode;
   viewportFraction?: number;
@@ -85,21 +88,7 @@ export function PageCarousel({
   const offset = (width - pageWidth) / 2;
 
   return (
-    <View
-      style={styles.carousel}
-      onLayout={onLayout}
-      testID={testID}
-      accessibilityRole="adjustable"
-      aria-valuemin={1}
-      aria-valuemax={count}
-      aria-valuenow={current + 1}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={({ nativeEvent }) => {
-        if (nativeEvent.actionName === 'increment') goTo(current + 1);
-        if (nativeEvent.actionName === 'decrement') goTo(current - 1);
-      }}
-    >
-      {/* The swipe is handled inside, apart from the screen reader's actions on the carousel. */}
+    <View style={styles.carousel} onLayout={onLayout} testID={testID}>
       <View style={styles.fill} {...responder.panHandlers}>
         {Array.from({ length: count }, (_, index) => (
           <Animated.View
@@ -128,7 +117,23 @@ export function PageCarousel({
             {renderPage(index)}
           </Animated.View>
         ))}
-        <View style={styles.dots} pointerEvents="none">
+        {/* The dots are what a screen reader turns the pages with, as with a system page control;
+            the pages themselves stay readable and their buttons pressable. */}
+        <View
+          style={styles.dots}
+          pointerEvents="none"
+          testID={testID ? `${testID}-indicator` : undefined}
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={current + 1}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={({ nativeEvent }) => {
+            if (nativeEvent.actionName === 'increment') goTo(current + 1);
+            if (nativeEvent.actionName === 'decrement') goTo(current - 1);
+          }}
+        >
           {Array.from({ length: count }, (_, index) => (
             <View
               key={index}

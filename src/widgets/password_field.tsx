@@ -1,8 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useS } from '../generated/l10n';
 
 import { AppTheme } from '../utils/app_theme';
+import { minTouchTarget } from '../utils/ui_helper';
 import { Validators } from '../utils/validators';
 import { FormTextField } from './form_text_field';
 
@@ -10,21 +13,31 @@ import { FormTextField } from './form_text_field';
  * The password input of every form: hidden until its eye is tapped, checked with the
  * password validator. Each field keeps its own visibility.
  */
-export function PasswordField({ name, label }: { name: string; label: string }) {
+export function PasswordField({
+  name,
+  label,
+  autoComplete = 'current-password',
+}: {
+  name: string;
+  label: string;
+  /** What the browser or the password manager may fill in: the password in use, or a new one. */
+  autoComplete?: 'current-password' | 'new-password';
+}) {
   const [passwordVisible, setPasswordVisible] = useState(false);
+  const s = useS();
   return (
     <FormTextField
       name={name}
       label={label}
       validator={Validators.password()}
       secureTextEntry={!passwordVisible}
-      autoComplete="password"
+      autoComplete={autoComplete}
       trailing={
         <Pressable
           testID={`field-${name}-toggle`}
           accessibilityRole="button"
-          accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-          hitSlop={8}
+          accessibilityLabel={passwordVisible ? s.hidePassword : s.showPassword}
+          style={styles.toggle}
           onPress={() => setPasswordVisible((visible) => !visible)}
         >
           <MaterialIcons
@@ -37,3 +50,14 @@ export function PasswordField({ name, label }: { name: string; label: string }) 
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // As large as a finger; it overlaps the line's padding so the line keeps its height.
+  toggle: {
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -2,8 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../generated/l10n';
+import { AppColors } from '../utils/app_colors';
 import { AppTheme } from '../utils/app_theme';
 import { closeScreen } from '../utils/navigators';
+import { minTouchTarget } from '../utils/ui_helper';
 
 /** A line of text followed by a flat text button in the theme's secondary colour ("Don't have an account? Sign Up"). */
 export function TextButtonLine({
@@ -23,8 +25,8 @@ export function TextButtonLine({
   return (
     <View style={[styles.line, { justifyContent: align }]}>
       <Text style={theme.textTheme.bodyMedium}>{text}</Text>
-      <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button} hitSlop={6}>
-        <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.secondary }]}>{label}</Text>
+      <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button}>
+        <Text style={[theme.textTheme.labelLarge, { color: AppColors.accentText }]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -47,5 +49,5 @@ export function BackToLoginLine({ testID }: { testID: string }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 8, paddingVertical: 8 },
+  button: { paddingHorizontal: 8, paddingVertical: 8, minHeight: minTouchTarget, justifyContent: 'center' },
 });

@@ -31,8 +31,8 @@ function ToastBody({ text, color, testID }: { text?: string; color: string; test
 }
 
 const config: ToastConfig = {
-  success: ({ text1 }) => <ToastBody text={text1} color={AppColors.green} testID="toast-success" />,
-  error: ({ text1 }) => <ToastBody text={text1} color={AppColors.red} testID="toast-error" />,
+  success: ({ text1 }) => <ToastBody text={text1} color={AppColors.successGreen} testID="toast-success" />,
+  error: ({ text1 }) => <ToastBody text={text1} color={AppColors.errorRed} testID="toast-error" />,
 };
 
 /** The library's own distance from the bottom edge, kept above the home indicator. */

@@ -113,11 +113,22 @@ export const messages = new MessageLookup('en', () => {
     // Added keys.
     allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
       'Allow the camera and microphone in the settings to record your dance video.',
+    back: 'Back',
+    closeDialog: 'Close dialog',
     deleteAccount: 'Delete Account',
     deletingYourAccountRemovesYourProfileAndYourSignIn:
       "Deleting your account removes your profile from the contest's server and your sign-in with this email. It cannot be undone. Enter your password to confirm.",
+    hidePassword: 'Hide password',
+    language: 'Language',
+    loading: 'Loading',
+    noPicture: 'No picture',
     openSettings: 'Open Settings',
+    pause: 'Pause',
     permissionNeeded: 'Permission needed',
+    pictureNotLoaded: 'Picture not loaded',
+    play: 'Play',
+    showPassword: 'Show password',
+    slides: 'Slides',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'We have sent a link to $email. Your email changes when you open it.',

@@ -113,11 +113,22 @@ export const messages = new MessageLookup('ne', () => {
     // Added keys.
     allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
       'आफ्नो नृत्य भिडियो रेकर्ड गर्न सेटिङमा क्यामेरा र माइक्रोफोनलाई अनुमति दिनुहोस्।',
+    back: 'पछाडि जानुहोस्',
+    closeDialog: 'संवाद बन्द गर्नुहोस्',
     deleteAccount: 'खाता मेटाउनुहोस्',
     deletingYourAccountRemovesYourProfileAndYourSignIn:
       'तपाईंको खाता मेटाउँदा प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल र यो इमेलसँगको साइन इन हट्छ। यसलाई फिर्ता गर्न सकिँदैन। पुष्टि गर्न आफ्नो पासवर्ड प्रविष्ट गर्नुहोस्।',
+    hidePassword: 'पासवर्ड लुकाउनुहोस्',
+    language: 'भाषा',
+    loading: 'लोड हुँदैछ',
+    noPicture: 'तस्बिर छैन',
     openSettings: 'सेटिङ खोल्नुहोस्',
+    pause: 'रोक्नुहोस्',
     permissionNeeded: 'अनुमति आवश्यक छ',
+    pictureNotLoaded: 'तस्बिर लोड भएन',
+    play: 'चलाउनुहोस्',
+    showPassword: 'पासवर्ड देखाउनुहोस्',
+    slides: 'स्लाइडहरू',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'यो लिङ्क अब मान्य छैन। कृपया नयाँ लिङ्क माग्नुहोस्।',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',

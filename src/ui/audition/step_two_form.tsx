@@ -59,5 +59,5 @@ export function StepTwoFormScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { padding: UiHelper.space(Spacing.large) },
-  finish: { height: 45, justifyContent: 'center' },
+  finish: { minHeight: 45, justifyContent: 'center' },
 });

@@ -14,7 +14,7 @@ import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
 import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg } from '../../utils/utils';
 import {
   showConfirmDialog,
@@ -38,6 +38,7 @@ function uploadProgressMessage(fireStore: FireStoreProvider): MessageSource {
       const progress = fireStore.videoUploadProgress;
       return Number.isFinite(progress) ? `Please wait... ${Math.floor(progress)}%` : 'Please wait...';
     },
+    percent: () => fireStore.videoUploadProgress,
   };
 }
 
@@ -190,15 +191,17 @@ export function VideoRecordWidget() {
 
 /** While no player exists for a stored description: the waiting indicator in the player's place. */
 function PlayerPlaceholder() {
+  const s = useS();
   return (
     <View style={[styles.playerArea, { height: UiHelper.displayHeight() * 0.4 }]}>
-      <ActivityIndicator color={AppColors.white} />
+      <ActivityIndicator accessibilityLabel={s.loading} color={AppColors.white} />
     </View>
   );
 }
 
 /** `_buildVideoPlayer`: the video once it is ready, with a play/pause icon over it. */
 function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: Promise<{ aspectRatio: number }> }) {
+  const s = useS();
   const [aspectRatio, setAspectRatio] = useState<number | null>(null);
   const [, rebuild] = useState(0);
   useEffect(() => {
@@ -222,11 +225,11 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
         style={[styles.video, aspectRatio === null ? styles.loading : { aspectRatio: aspectRatio * 1.5 }]}
       />
       {aspectRatio === null ? (
-        <ActivityIndicator color={AppColors.white} style={styles.overlay} />
+        <ActivityIndicator accessibilityLabel={s.loading} color={AppColors.white} style={styles.overlay} />
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          accessibilityLabel={playing ? s.pause : s.play}
           testID="video-play-pause"
           style={styles.overlay}
           onPress={() => {
@@ -246,10 +249,14 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
 function UploadStatus() {
   const fireStore = useProvider(FireStoreProvider);
   if (!fireStore.videoUploaded) return null;
+  // The tick says it as well as the green does.
   return (
-    <Text style={styles.uploaded} numberOfLines={1} testID="video-uploaded">
-      VIDEO UPLOADED
-    </Text>
+    <View style={styles.uploadedLine}>
+      <MaterialIcons name="check-circle" size={16} color={AppColors.successGreen} />
+      <Text style={styles.uploaded} numberOfLines={1} testID="video-uploaded">
+        VIDEO UPLOADED
+      </Text>
+    </View>
   );
 }
 
@@ -268,13 +275,15 @@ const styles = StyleSheet.create({
   again: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: minTouchTarget,
+    paddingHorizontal: 8,
     marginVertical: UiHelper.space(Spacing.medium),
   },
   againLabel: { color: AppColors.white, fontSize: 12, ...poppins(400) },
+  uploadedLine: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
   uploaded: {
-    alignSelf: 'stretch',
     textAlign: 'center',
-    color: AppColors.green,
+    color: AppColors.successGreen,
     fontSize: 12,
     ...poppins(700),
   },

@@ -1,4 +1,4 @@
-import { FormProvider, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -8,6 +8,7 @@ import { AppColors } from '../../utils/app_colors';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { Validators } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { AppFormProvider } from '../../widgets/app_form';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { FormTextField } from '../../widgets/form_text_field';
@@ -63,7 +64,7 @@ export function ChangeEmailScreen() {
   return (
     <View style={styles.page}>
       {buildWhiteAppBar(s.changeEmail)}
-      <FormProvider {...form}>
+      <AppFormProvider form={form} onSubmit={() => void onUpdate()}>
         <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
           <PasswordField name="currentPassword" label={s.currentPassword} />
           {UiHelper.verticalSpace(Spacing.large)}
@@ -77,7 +78,7 @@ export function ChangeEmailScreen() {
           {buildPrimaryButton(() => void onUpdate(), s.update, { width: Infinity, testID: 'change-email-update' })}
           {UiHelper.verticalSpace(Spacing.large)}
         </ScrollView>
-      </FormProvider>
+      </AppFormProvider>
     </View>
   );
 }

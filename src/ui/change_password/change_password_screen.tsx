@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { FormProvider, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -10,6 +10,7 @@ import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { AppFormProvider } from '../../widgets/app_form';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { PasswordField } from '../../widgets/password_field';
@@ -59,13 +60,13 @@ export function ChangePasswordScreen() {
   return (
     <View style={styles.page}>
       {buildWhiteAppBar(s.changePassword)}
-      <FormProvider {...form}>
+      <AppFormProvider form={form} onSubmit={() => void onUpdate()}>
         <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
           <PasswordField name="currentPassword" label={s.currentPassword} />
           {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="newPassword" label={s.newPassword} />
+          <PasswordField name="newPassword" label={s.newPassword} autoComplete="new-password" />
           {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="confirmPassword" label={s.confirmPassword} />
+          <PasswordField name="confirmPassword" label={s.confirmPassword} autoComplete="new-password" />
           {UiHelper.verticalSpace(Spacing.large)}
           <View style={styles.info}>
             <MaterialIcons name="help-outline" size={20} color={theme.primaryColor} />
@@ -76,7 +77,7 @@ export function ChangePasswordScreen() {
           {UiHelper.verticalSpace(Spacing.large)}
           {buildPrimaryButton(() => void onUpdate(), s.update, { width: Infinity, testID: 'change-password-update' })}
         </ScrollView>
-      </FormProvider>
+      </AppFormProvider>
     </View>
   );
 }

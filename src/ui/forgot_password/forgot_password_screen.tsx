@@ -1,4 +1,3 @@
-import { FormProvider } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -10,7 +9,7 @@ import { debugLog } from '../../utils/log';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { useAppForm } from '../../widgets/app_form';
+import { AppFormProvider, useAppForm } from '../../widgets/app_form';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { EmailField } from '../../widgets/email_field';
@@ -65,14 +64,14 @@ export function ForgotPasswordScreen() {
     <View style={styles.page} testID="forgot-password-screen">
       {buildWhiteAppBar(s.forgotPassword)}
       <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-        <FormProvider {...form}>
+        <AppFormProvider form={form} onSubmit={() => void onSend()}>
           <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
           {buildPrimaryButton(() => void onSend(), s.sendEmailResetLink, { width: Infinity, testID: 'reset-button' })}
           {UiHelper.verticalSpace(Spacing.medium)}
           <BackToLoginLine testID="forgot-password-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}
-        </FormProvider>
+        </AppFormProvider>
       </ScrollView>
     </View>
   );

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FormProvider } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -15,7 +14,7 @@ import { presentHomeScreen } from '../../utils/navigators';
 import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildAppBarWithLanguageOptions } from '../../widgets/app_bar';
-import { useAppForm } from '../../widgets/app_form';
+import { AppFormProvider, useAppForm } from '../../widgets/app_form';
 import { AppLogo } from '../../widgets/app_logo';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
@@ -66,7 +65,7 @@ export function LoginScreen() {
         s.login,
       )}
       <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-        <FormProvider {...form}>
+        <AppFormProvider form={form} onSubmit={() => void onLogin()}>
           <AppLogo widthFraction={0.45} />
           {UiHelper.verticalSpace(Spacing.xlarge)}
           <EmailField label={s.email} />
@@ -87,7 +86,7 @@ export function LoginScreen() {
             onPress={() => navigation.push('/signup')}
             testID="login-sign-up"
           />
-        </FormProvider>
+        </AppFormProvider>
       </ScrollView>
     </View>
   );

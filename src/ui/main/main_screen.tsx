@@ -39,7 +39,7 @@ export function MainScreen() {
           swipeEnabled: true,
           tabBarShowIcon: true,
           tabBarActiveTintColor: AppColors.primary,
-          tabBarInactiveTintColor: AppColors.black38,
+          tabBarInactiveTintColor: AppColors.black60,
           tabBarStyle: styles.tabBar,
           tabBarIndicator: () => null,
           tabBarPressColor: 'rgba(116, 24, 245, 0.12)',
@@ -50,6 +50,7 @@ export function MainScreen() {
           component={HomeScreen}
           options={{
             tabBarButtonTestID: 'tab-home',
+            tabBarAccessibilityLabel: s.home,
             tabBarIcon: ({ color }) => <MaterialIcons name="home" size={24} color={color} />,
             tabBarLabel: ({ focused, color }) => <TabLabel text={s.home} focused={focused} color={color} />,
           }}
@@ -59,6 +60,7 @@ export function MainScreen() {
           component={ProfileScreen}
           options={{
             tabBarButtonTestID: 'tab-more',
+            tabBarAccessibilityLabel: s.more,
             tabBarIcon: ({ color }) => <MaterialIcons name="more-horiz" size={24} color={color} />,
             tabBarLabel: ({ focused, color }) => <TabLabel text={s.more} focused={focused} color={color} />,
           }}
@@ -81,7 +83,7 @@ function TabLabel({ text, focused, color }: { text: string; focused: boolean; co
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   topBar: {
-    height: 56,
+    minHeight: 56,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: AppColors.white,

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -20,6 +20,7 @@ import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg, errorMessageOf } from '../../utils/utils';
 import { Validators, type Validator } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { AppFormProvider } from '../../widgets/app_form';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { ErrorPage } from '../../widgets/error_screen';
 import { FormTextField } from '../../widgets/form_text_field';
@@ -123,8 +124,9 @@ function ProfileForm({
     mode: 'onChange',
     defaultValues: Object.fromEntries(fields.map(({ name }) => [name, profile?.[name] ?? ''])) as FormValues,
   });
+  const submit = () => void form.handleSubmit(onSubmit)();
   return (
-    <FormProvider {...form}>
+    <AppFormProvider form={form} onSubmit={submit}>
       <ScrollView style={styles.fill} contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
         {fields.map((field) => (
           <View key={field.name}>
@@ -137,13 +139,13 @@ function ProfileForm({
             {UiHelper.verticalSpace(Spacing.medium)}
           </View>
         ))}
-        {buildPrimaryButton(() => void form.handleSubmit(onSubmit)(), s.update, {
+        {buildPrimaryButton(submit, s.update, {
           width: Infinity,
           testID: 'edit-profile-update',
         })}
         {UiHelper.verticalSpace(Spacing.medium)}
       </ScrollView>
-    </FormProvider>
+    </AppFormProvider>
   );
 }
 

@@ -22,7 +22,7 @@ import {
   presentDeleteAccountScreen,
   presentEditProfileScreen,
 } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { handleLogout } from '../../utils/utils';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { showConfirmDialog, showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   email: { fontSize: 12, color: AppColors.black87, textAlign: 'center', ...poppins(600) },
   menu: { alignSelf: 'stretch' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: minTouchTarget },
   pressed: { backgroundColor: '#F5F0FE' },
   title: { flex: 1, ...poppins(400) },
   language: { flexDirection: 'row', alignItems: 'center', gap: 4 },

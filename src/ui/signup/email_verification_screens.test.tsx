@@ -82,7 +82,7 @@ describe('EmailVerifiedScreen', () => {
     await startSignedIn(['/login', '/emailVerifiedSuccess'], 'verified');
     const message = screen.getByTestId('email-verified-message');
     expect(message).toHaveTextContent('Congratulations! Your email is verified.');
-    expect(message).toHaveStyle({ color: AppColors.green, fontSize: 14 });
+    expect(message).toHaveStyle({ color: AppColors.successGreen, fontSize: 14 });
     expect(screen.queryByTestId('resend-button')).toBeNull();
     await fireEvent.press(screen.getByTestId('verified-ok-button'));
     expect(routeNames()).toEqual(['/login']);
@@ -92,7 +92,7 @@ describe('EmailVerifiedScreen', () => {
     const services = await startSignedIn(['/login', '/emailVerifiedSuccess'], 'unverified');
     const message = screen.getByTestId('email-verified-message');
     expect(message).toHaveTextContent('Email not verified. Please verify the email from your inbox.');
-    expect(message).toHaveStyle({ color: AppColors.red });
+    expect(message).toHaveStyle({ color: AppColors.errorRed });
     expect(screen.queryByTestId('verified-ok-button')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('resend-button'));

@@ -33,7 +33,7 @@ export function EmailVerifiedScreen() {
         {UiHelper.verticalSpace(Spacing.large)}
         <Text
           testID="email-verified-message"
-          style={[styles.message, { color: verified ? AppColors.green : AppColors.red }]}
+          style={[styles.message, { color: verified ? AppColors.successGreen : AppColors.errorRed }]}
         >
           {verified ? s.congratulationsYourEmailIsVerified : s.emailNotVerifiedPleaseVerifyTheEmailFromYourInbox}
         </Text>

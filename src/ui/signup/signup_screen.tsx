@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { FormProvider, useController, useFormContext } from 'react-hook-form';
+import { useController, useFormContext } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -13,14 +13,15 @@ import { poppins } from '../../utils/app_fonts';
 import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
 import { openPrivacyPolicy, openTermsOfUse, presentVerifyEmailScreen } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
+import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { errorMessageOf } from '../../utils/utils';
 import { Validators } from '../../utils/validators';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { useAppForm } from '../../widgets/app_form';
+import { AppFormProvider, useAppForm } from '../../widgets/app_form';
 import { AppLogo } from '../../widgets/app_logo';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { EmailField } from '../../widgets/email_field';
+import { FieldErrorText, fieldErrorProps } from '../../widgets/field_error';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordField } from '../../widgets/password_field';
 import { BackToLoginLine } from '../../widgets/text_button_line';
@@ -66,7 +67,7 @@ export function SignupScreen() {
     <View style={styles.page} testID="signup-screen">
       {buildWhiteAppBar(signUpTitle)}
       <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-        <FormProvider {...form}>
+        <AppFormProvider form={form} onSubmit={() => void onSignUp()}>
           <AppLogo widthFraction={0.45} align="flex-start" />
           {UiHelper.verticalSpace(Spacing.xlarge)}
           <FormTextField name="firstName" label={s.firstName} validator={Validators.empty()} />
@@ -75,7 +76,7 @@ export function SignupScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
-          <PasswordField name="password" label={s.password} />
+          <PasswordField name="password" label={s.password} autoComplete="new-password" />
           {UiHelper.verticalSpace(Spacing.medium)}
           <View style={styles.hint}>
             <MaterialIcons name="help-outline" size={18} color={theme.primaryColor} />
@@ -90,7 +91,7 @@ export function SignupScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <BackToLoginLine testID="signup-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}
-        </FormProvider>
+        </AppFormProvider>
       </ScrollView>
     </View>
   );
@@ -114,6 +115,7 @@ function ConsentCheckBox() {
     rules: { validate: (checked) => checked || s.youMustAcceptPirvacyPolicyAndTermsOfUseTo },
   });
   const theme = AppTheme.getAppThemeData();
+  const errorId = 'field-accept_terms-error';
   const onCheckboxChanged = (value: boolean) => {
     debugLog('changed: ', value);
     field.onChange(value);
@@ -122,7 +124,7 @@ function ConsentCheckBox() {
     <Text
       testID={testID}
       accessibilityRole="link"
-      style={{ color: theme.colorScheme.secondary }}
+      style={styles.link}
       onPress={() => void open().catch((error: unknown) => debugLog('page not opened: ', error))}
     >
       {label}
@@ -135,14 +137,16 @@ function ConsentCheckBox() {
           testID="signup-accept-terms"
           accessibilityRole="checkbox"
           accessibilityState={{ checked: field.value }}
+          aria-checked={field.value}
           accessibilityLabel={s.iHaveReadAndAgreeToThe}
-          hitSlop={8}
+          {...fieldErrorProps(errorId, fieldState.error?.message)}
+          style={styles.checkbox}
           onPress={() => onCheckboxChanged(!field.value)}
         >
           <MaterialIcons
             name={field.value ? 'check-box' : 'check-box-outline-blank'}
             size={24}
-            color={fieldState.error ? AppColors.red : theme.primaryColor}
+            color={fieldState.error ? AppColors.errorRed : theme.primaryColor}
           />
         </Pressable>
         <Text style={[theme.textTheme.bodyMedium, styles.consentText]}>
@@ -152,11 +156,7 @@ function ConsentCheckBox() {
           {link(s.termsOfUse, openTermsOfUse, 'signup-terms-of-use')}
         </Text>
       </View>
-      {fieldState.error ? (
-        <Text testID="field-accept_terms-error" style={styles.error}>
-          {fieldState.error.message}
-        </Text>
-      ) : null}
+      <FieldErrorText id={errorId} testID={errorId} message={fieldState.error?.message} style={styles.error} />
     </View>
   );
 }
@@ -165,7 +165,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hintText: { flex: 1 },
-  consent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  checkbox: {
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    marginLeft: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Underlined: a link is told apart from the text around it by more than its colour.
+  link: { textDecorationLine: 'underline', color: AppColors.accentText },
   consentText: { flex: 1, color: AppColors.black },
-  error: { color: AppColors.red, fontSize: 12, marginTop: 4, ...poppins(400) },
+  error: { color: AppColors.errorRed, fontSize: 12, marginTop: 4, ...poppins(400) },
 });

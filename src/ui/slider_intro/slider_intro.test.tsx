@@ -17,9 +17,9 @@ async function startWithSlides(slides: unknown[]) {
   expect(routeNames()).toEqual(['/sliderIntro']);
 }
 
-const currentPage = () => screen.getByTestId('slider').props['aria-valuenow'];
+const currentPage = () => screen.getByTestId('slider-indicator').props['aria-valuenow'];
 const turn = (actionName: 'increment' | 'decrement') =>
-  fireEvent(screen.getByTestId('slider'), 'accessibilityAction', { nativeEvent: { actionName } });
+  fireEvent(screen.getByTestId('slider-indicator'), 'accessibilityAction', { nativeEvent: { actionName } });
 
 describe('the intro slider', () => {
   it('with one slide shows "Get Started" on it and cannot be turned', async () => {
@@ -50,7 +50,9 @@ describe('the intro slider', () => {
   it('shows the error icon for a picture that cannot be loaded or has no address, and the texts still', async () => {
     await startWithSlides([slide(1), slide(2, { image_url: null })]);
     expect(screen.queryByTestId('slide-0-picture-error')).toBeNull();
-    await fireEvent(screen.getByTestId('slide-0-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    // The picture says nothing the title does not, so screen readers skip it.
+    const picture = screen.getByTestId('slide-0-picture', { includeHiddenElements: true });
+    await fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByTestId('slide-0-picture-error')).toBeTruthy();
     expect(screen.getByText('Title 1')).toBeTruthy();
     expect(screen.getByText('Message 1')).toBeTruthy();

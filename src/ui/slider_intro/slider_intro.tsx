@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBaseState } from '../../base/base_state';
+import { S } from '../../generated/l10n';
 import { CachedNetworkImage } from '../../platform/network_image';
 import type { SliderIntroItem } from '../../podo/slider_intro_item';
 import { useProvider } from '../../provider/provider_registry';
@@ -34,15 +35,22 @@ function getStartedButton() {
 function _buildSliderItem(item: SliderIntroItem, index: number, count: number, displayHeight: number) {
   const theme = AppTheme.getAppThemeData();
   return (
-    <View style={styles.slide} testID={`slide-${index}`}>
+    // A slide scrolls when its texts are larger than the page (large system text).
+    <ScrollView style={styles.fill} contentContainerStyle={styles.slide} testID={`slide-${index}`}>
       <CachedNetworkImage
         key={item.imageUrl}
         uri={item.imageUrl}
         style={[styles.picture, { height: 0.3 * displayHeight }]}
         testID={`slide-${index}-picture`}
-        placeholder={<ActivityIndicator color={theme.primaryColor} style={styles.progress} />}
+        placeholder={
+          <ActivityIndicator
+            accessibilityLabel={S.current.loading}
+            color={theme.primaryColor}
+            style={styles.progress}
+          />
+        }
         errorView={
-          <MaterialIcons name="error" size={40} color={AppColors.red} accessibilityLabel="Picture not loaded" />
+          <MaterialIcons name="error" size={40} color={AppColors.red} accessibilityLabel={S.current.pictureNotLoaded} />
         }
       />
       {UiHelper.verticalSpace(Spacing.xlarge)}
@@ -59,7 +67,7 @@ function _buildSliderItem(item: SliderIntroItem, index: number, count: number, d
           {getStartedButton()}
         </>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -72,6 +80,7 @@ function _buildBody(sliders: readonly SliderIntroItem[], displayHeight: number) 
     <PageCarousel
       count={sliders.length}
       testID="slider"
+      label={S.current.slides}
       renderPage={(index) => _buildSliderItem(sliders[index], index, sliders.length, displayHeight)}
     />
   );
@@ -91,13 +100,16 @@ export function SliderIntroScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
   slide: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: UiHelper.space(Spacing.medium),
     paddingTop: UiHelper.space(Spacing.medium),
     paddingRight: UiHelper.space(Spacing.medium),
+    // Clear of the dots.
+    paddingBottom: 40,
   },
   picture: { width: '100%' },
   progress: { width: 25, height: 25 },

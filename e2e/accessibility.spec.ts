@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+
+import { expectNoSeriousViolations, overflowingTexts, smallTouchTargets } from './support/accessibility';
+import { tour, type Language } from './support/app_tour';
+
+const shotName = (mode: string, language: Language, where: string) =>
+  `test-results/a11y/${mode}-${language}-${where.replace(/[^a-z0-9]+/gi, '-')}.png`;
+
+for (const language of ['en', 'ne'] as const) {
+  test(`axe finds nothing serious on any screen or dialog, in ${language}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await tour(page, language, async (page, where) => {
+      await expectNoSeriousViolations(page, `${where} (${language})`);
+      expect(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
+    });
+  });
+
+  test(`every screen holds its texts at twice the browser's text size, in ${language}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto('/login');
+    // The app reads the browser's text size and scales its texts by it.
+    await expect(page.getByTestId('login-button').locator('div[dir]').first()).toHaveCSS('font-size', '32px');
+    await tour(page, language, async (page, where) => {
+      await page.screenshot({ path: shotName('text200', language, where), fullPage: true });
+      expect(await overflowingTexts(page), `texts on ${where}`).toEqual([]);
+    });
+  });
+
+  test(`every screen fits a window 320 pixels wide, in ${language}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await tour(page, language, async (page, where) => {
+      await page.screenshot({ path: shotName('narrow320', language, where), fullPage: true });
+      expect(await overflowingTexts(page), `texts on ${where}`).toEqual([]);
+    });
+  });
+}
+
+test('the keyboard reaches the login screen in order, with the focus ring of the app, and Enter logs in', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const reached: string[] = [];
+  for (let step = 0; step < 7; step++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+  }
+  expect(reached).toEqual([
+    'app-bar-language',
+    'field-email',
+    'field-password',
+    'field-password-toggle',
+    'login-button',
+    'login-reset-password',
+    'login-sign-up',
+  ]);
+  // The ring of the app on a button; on a field, its own thicker line and no browser outline.
+  await expect(page.getByTestId('login-sign-up')).toHaveCSS('outline-color', 'rgb(116, 24, 245)');
+  await expect(page.getByTestId('login-sign-up')).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  const password = page.getByTestId('field-password');
+  await expect(password).toBeFocused();
+  await expect(password).toHaveCSS('outline-style', 'none');
+  await expect(password.locator('..')).toHaveCSS('border-top-width', '2px');
+  await page.screenshot({ path: 'test-results/a11y/keyboard-focus-password.png' });
+
+  // Enter in a field submits the form, as the button does.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('field-email-error')).toBeVisible();
+  await expect(password).toHaveAttribute('aria-invalid', 'true');
+  await expect(password).toHaveAttribute('aria-describedby', 'field-password-error');
+  await page.getByTestId('field-email').fill('nobody-at-all@velmora.example.com');
+  await password.fill('Dance#2026');
+  await password.press('Enter');
+  await expect(page.getByTestId('dialog-error')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Error!' })).toBeVisible();
+});

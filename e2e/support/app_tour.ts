@@ -1,0 +1,131 @@
+import { expect, type Page } from '@playwright/test';
+
+import template from '../../remoteconfig.template.json';
+
+const fields: { id: string; hint: string; validations?: unknown[] }[] = JSON.parse(
+  template.parameters.prod_json_form_v2.defaultValue.value,
+);
+
+export type Language = 'en' | 'ne';
+export type Check = (page: Page, where: string) => Promise<void>;
+
+/**
+ * Every screen of the app and every kind of dialog, in `language`, with `check` run on each
+ * as it is shown (`where` names it). Ends where it began: nothing is left open.
+ */
+export async function tour(page: Page, language: Language, check: Check) {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('app-bar-language').click();
+  await expect(page.getByTestId('language-dialog')).toBeVisible();
+  await check(page, 'language dialog');
+  if (language === 'ne') await page.getByTestId('language-ne').click();
+  else await page.keyboard.press('Escape');
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('app-bar-language')).toContainText(language);
+  await check(page, 'login');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('field-email-error')).toBeVisible();
+  await check(page, 'login with errors');
+
+  await page.getByTestId('login-reset-password').click();
+  const reset = page.getByTestId('forgot-password-screen');
+  await expect(reset).toBeVisible();
+  await check(page, 'password reset');
+  await reset.getByTestId('reset-button').click();
+  await expect(reset.getByTestId('field-email-error')).toBeVisible();
+  await check(page, 'password reset with errors');
+  await reset.getByTestId('app-bar-back').click();
+
+  await page.getByTestId('login-sign-up').click();
+  const signup = page.getByTestId('signup-screen');
+  await expect(signup).toBeVisible();
+  await check(page, 'sign-up');
+  await signup.getByTestId('signup-button').click();
+  await expect(signup.getByTestId('field-accept_terms-error')).toBeVisible();
+  await check(page, 'sign-up with errors');
+
+  await page.goto('/emailVerify');
+  await expect(page.getByTestId('email-confirmation-screen')).toBeVisible();
+  await check(page, 'e-mail confirmation');
+  await page.goto('/emailVerifiedSuccess');
+  await expect(page.getByTestId('email-verified-screen')).toBeVisible();
+  await check(page, 'e-mail verified');
+
+  await page.goto('/sliderIntro');
+  await expect(page.getByTestId('slider')).toBeVisible();
+  await check(page, 'intro slides');
+
+  await page.goto('/home');
+  await expect(page.getByTestId('home-get-started')).toBeVisible();
+  await check(page, 'home');
+  await page.getByTestId('home-get-started').click();
+  await expect(page.getByTestId('step-one-form')).toBeVisible();
+  await check(page, 'audition step one');
+  await page.getByTestId('step-one-next').click();
+  await expect(page.getByText('This field cannot be empty.').first()).toBeVisible();
+  await check(page, 'audition step one with errors');
+  for (const field of fields) await page.getByLabel(field.hint, { exact: true }).fill('19');
+  await page.getByTestId('step-one-next').click();
+  await expect(page.getByTestId('step-two-form')).toBeVisible();
+  await check(page, 'audition step two');
+  await page.getByTestId('step-two-finish').click();
+  await expect(page.getByTestId('dialog-error')).toBeVisible();
+  await check(page, 'error dialog');
+  await page.getByTestId('dialog-ok').click();
+  await expect(page.getByTestId('dialog-error')).toHaveCount(0);
+
+  await page.goto('/main');
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await check(page, 'main screen');
+  await page.getByTestId('tab-more').click();
+  await expect(page.getByTestId('menu-LOGOUT')).toBeVisible();
+  // The tab labels change colour as the tab slides in.
+  await expect(page.getByTestId('tab-more')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(600);
+  await check(page, 'profile tab');
+  await page.getByTestId('menu-LOGOUT').click();
+  await expect(page.getByTestId('dialog-information')).toBeVisible();
+  await check(page, 'logout confirmation');
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('dialog-information')).toHaveCount(0);
+
+  for (const [item, route, button] of [
+    ['menu-CHANGE_EMAIL', 'change e-mail', 'change-email-update'],
+    ['menu-CHANGE_PASSWORD', 'change password', 'change-password-update'],
+  ] as const) {
+    await page.getByTestId(item).click();
+    await expect(page.getByTestId(button)).toBeVisible();
+    await check(page, route);
+    await page.getByTestId(button).click();
+    await expect(page.getByText('This field cannot be empty.').first()).toBeVisible();
+    await check(page, `${route} with errors`);
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('menu-LOGOUT')).toBeVisible();
+  }
+  await page.getByTestId('menu-EDIT_PROFILE').click();
+  await expect(page.getByTestId('app-bar-back')).toBeVisible();
+  await expect(page.getByTestId('loading-page')).toHaveCount(0);
+  await check(page, 'edit profile');
+
+  await page.goto('/component-demo');
+  await expect(page.getByTestId('demo-error')).toBeVisible();
+  await check(page, 'shared components');
+  for (const kind of ['success', 'confirm'] as const) {
+    await page.getByTestId(`demo-${kind}`).click();
+    const dialog = page.getByTestId(kind === 'success' ? 'dialog-success' : 'dialog-information');
+    await expect(dialog).toBeVisible();
+    await check(page, `${kind} dialog`);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+  await page.getByTestId('demo-progress').click();
+  await expect(page.getByTestId('dialog-progress')).toBeVisible();
+  await check(page, 'progress dialog');
+  await expect(page.getByTestId('dialog-progress')).toHaveCount(0, { timeout: 5000 });
+  await page.getByTestId('demo-toast-error').click();
+  await expect(page.getByTestId('toast-error')).toBeVisible();
+  // Once it has faded in.
+  await page.waitForTimeout(600);
+  await check(page, 'toast');
+}
