@@ -14,6 +14,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { formDefinition } from './form_definition.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -25,39 +26,6 @@ const sizes = [
   [1000, 5],
 ];
 const keystrokes = 30;
-
-const rules = [
-  [{ '@name': 'requiredValidation', message: 'Needed.' }],
-  [
-    { '@name': 'minLengthValidation', value: 2 },
-    { '@name': 'maxLengthValidation', value: 40 },
-  ],
-  [{ '@name': 'patternValidation', value: '[A-Za-z ]+' }],
-  [{ '@name': 'emailValidation' }],
-  [{ '@name': 'phoneValidation' }],
-  [{ '@name': 'urlValidation' }],
-  [{ '@name': 'rangeValidation', min: 5, max: 99 }],
-];
-const options = [
-  { value: 'a', label: 'A' },
-  { value: 'b', label: 'B' },
-];
-
-/** `count` fields; the last one is a text box. */
-function definition(count) {
-  return JSON.stringify(
-    Array.from({ length: count }, (_, index) => {
-      const base = { id: `f${index}`, hint: `Field ${index}`, validations: rules[index % rules.length] };
-      const kind = textOnly || index === count - 1 ? 0 : index % 8;
-      if (kind === 5) return { ...base, '@name': 'multilineTextField' };
-      if (kind === 6) return { ...base, '@name': 'dropdownField', options, validations: undefined };
-      if (kind === 7) return { ...base, '@name': 'checkboxField', validations: undefined };
-      if (kind === 4) return { ...base, '@name': 'dateField', validations: undefined };
-      if (kind === 3) return { ...base, '@name': 'textField', visibleIf: { id: `f${index - 1}`, equals: '' } };
-      return { ...base, '@name': 'textField', inputType: ['text', 'number', 'phone', 'email', 'text'][index % 5] };
-    }),
-  );
-}
 
 const stubs = {
   name: 'stubs',
@@ -138,7 +106,7 @@ async function layoutOfKeystroke(page, client) {
 }
 
 async function measure(browser, folder, count, runs) {
-  const form = definition(count);
+  const form = formDefinition(count, { textOnly });
   const render = [];
   const typing = [];
   let layout;
@@ -181,7 +149,7 @@ try {
   try {
     const warm = await browser.newPage();
     await warm.goto(`file://${folder}/index.html`);
-    await warm.evaluate((text) => window.benchRender(text), definition(300));
+    await warm.evaluate((text) => window.benchRender(text), formDefinition(300, { textOnly }));
     await warm.close();
     const rows = [];
     for (const [count, runs] of sizes) rows.push(await measure(browser, folder, count, runs));
@@ -189,7 +157,7 @@ try {
     console.log('');
     console.log(`FormGenerator in headless Chromium (React Native for Web, production build) from ${source}`);
     console.log(
-      textOnly ? 'text boxes only.' : 'every kind of field and rule; one field in eight waits for a condition.',
+      textOnly ? 'Text boxes only.' : 'Every kind of field and rule; one field in eight shown on a condition.',
     );
     console.log('render: from mounting to the first painted frame; keystroke: from a key press in the last text box');
     console.log('to the end of the frame that shows it (median of 30 per load); medians over several loads, in ms.');

@@ -82,8 +82,9 @@ for (const language of ['en', 'ne'] as const) {
     await expect(company).toBeInViewport();
     const message = language === 'en' ? 'Please tell us where you dance.' : 'कृपया तपाईं कहाँ नाच्नुहुन्छ बताउनुहोस्।';
     await expect(page.getByText(message)).toBeVisible();
-    // Each message is an alert, which screen readers say as it appears.
-    await expect(page.getByRole('alert')).toHaveText([message]);
+    // The field is marked invalid and described by its message, which screen readers are told as it appears.
+    await expect(company).toHaveAttribute('aria-invalid', 'true');
+    await expect(company).toHaveAccessibleDescription(message);
     await page.screenshot({ path: `test-results/audition-form-${language}-invalid.png`, fullPage: true });
     expect(await storedUsers(page)).toEqual({});
 

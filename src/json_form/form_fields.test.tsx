@@ -334,7 +334,9 @@ describe('field ids and input types that are names of object properties', () => 
 
 describe('Next with failing fields', () => {
   it('focuses the first failing field and announces every message', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
     const { values } = await renderForm([
       text('a'),
       text('b', [{ '@name': 'requiredValidation', message: 'B is needed.' }]),
@@ -345,7 +347,8 @@ describe('Next with failing fields', () => {
     focus.mockClear();
     expect(await values()).toBeNull();
     expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual(['form-field-b']);
-    expect(announce).toHaveBeenCalledWith('B is needed. Email address is not valid.');
+    await act(async () => {});
+    expect(announce).toHaveBeenCalledWith('B is needed. Email address is not valid.', { queue: true });
   });
 });
 
@@ -372,7 +375,7 @@ describe('answers kept as a draft', () => {
     // A kept answer that no longer fits its field (no such option, not a date) is dropped.
     expect(await values()).toEqual({ name: 'Asha', style: null, consent: 'true', born: null, city: null });
     await type('city', 'Pokhara');
-    expect(onValuesChange).toHaveBeenLastCalledWith(
+    expect(onValuesChange.mock.lastCall[0]()).toEqual(
       new Map([
         ['name', 'Asha'],
         ['consent', 'true'],

@@ -1,5 +1,5 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { debugLog } from '../utils/log';
 import { FormContainer } from './form_container';
@@ -16,8 +16,8 @@ export type FormValues = Readonly<Record<string, string | null>>;
 /** What the owner of a form reaches through its ref. */
 export type FormGeneratorState = {
   /**
-   * Validates every shown field (each shows its first failing message) and gives the values,
-   * or null; then the first field that failed has the focus and every message is announced.
+   * Validates every shown field (each shows its first failing message, which screen readers
+   * are told) and gives the values, or null; then the first field that failed has the focus.
    */
   getFormValues(): FormValues | null;
 };
@@ -27,8 +27,11 @@ export type FormGeneratorProps = {
   ref?: Ref<FormGeneratorState>;
   /** Answers to start from (a draft), by field id; those of ids the form does not have are left out. */
   initialValues?: ReadonlyMap<string, string>;
-  /** Called after each change of an answer, with every answer given so far, by field id. */
-  onValuesChange?: (values: ReadonlyMap<string, string>) => void;
+  /**
+   * Called after each change of an answer; `answers()` gives every answer given so far, by
+   * field id (worth calling later, not at every keystroke: it reads every field).
+   */
+  onValuesChange?: (answers: () => ReadonlyMap<string, string>) => void;
   /** Called with the offset from the form's top of the first field that failed, to bring it into view. */
   onInvalidField?: (offset: number) => void;
 };
@@ -91,6 +94,7 @@ class ParsedForm {
   readonly container = new FormContainer();
   /** The fields by id: the first field of each id. */
   private readonly byId = new Map<string, FormEntry>();
+  private readonly byKey = new Map<string, FormEntry>();
   /** The keys of the fields whose condition names each id. */
   private readonly dependents = new Map<string, FormEntry[]>();
   private readonly visibilityListeners = new Map<string, () => void>();
@@ -102,6 +106,7 @@ class ParsedForm {
   ) {
     for (const entry of entries) {
       if (entry.name === undefined) continue;
+      this.byKey.set(entry.key, entry);
       if (entry.item.id !== undefined && !this.byId.has(entry.item.id)) this.byId.set(entry.item.id, entry);
       const condition = entry.item.visibleIf;
       if (condition) this.dependents.set(condition.id, [...(this.dependents.get(condition.id) ?? []), entry]);
@@ -137,7 +142,7 @@ class ParsedForm {
 
   /** Re-checks the fields that hang on the changed one, and those hanging on them. */
   private valueChanged(key: string): void {
-    const changed = this.entries.find((entry) => entry.key === key);
+    const changed = this.byKey.get(key);
     const pending = changed?.item.id !== undefined && this.byId.get(changed.item.id) === changed ? [changed] : [];
     const checked = new Set<string>();
     while (pending.length > 0) {
@@ -236,7 +241,7 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
   useEffect(() => {
     changeListener.current = onValuesChange;
   });
-  useEffect(() => parsed.container.onValueChange(() => changeListener.current?.(parsed.answers())), [parsed]);
+  useEffect(() => parsed.container.onValueChange(() => changeListener.current?.(() => parsed.answers())), [parsed]);
 
   useImperativeHandle(
     ref,
@@ -250,9 +255,6 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
           target?.focus();
           const view = target?.view();
           if (view && root.current && onInvalidField) view.measureLayout(root.current, (_x, y) => onInvalidField(y));
-          // A browser's screen reader says each message as it appears (see FieldError); a phone's is told here.
-          if (Platform.OS !== 'web')
-            AccessibilityInfo.announceForAccessibility(failed.map(container.error, container).join(' '));
           return null;
         }
         // Names come from the definition: a map key, never a property of the object's prototype.

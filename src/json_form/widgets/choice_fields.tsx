@@ -5,8 +5,10 @@ import { S, useMaybeS } from '../../generated/l10n';
 import { poppins } from '../../utils/app_fonts';
 import type { FormItem } from '../models/form_item';
 import type { FieldValidator } from '../utils/validators';
+import { fieldErrorProps } from '../../widgets/field_error';
 import {
   FieldError,
+  fieldErrorId,
   FloatingLabel,
   fieldColors,
   fieldStyles,
@@ -44,9 +46,9 @@ function JsonDropdownField({ item, validator, registration }: FieldProps) {
         ref={control}
         testID={`form-field-${registration.name}`}
         role="button"
-        aria-label={hint}
-        aria-valuetext={chosen?.label ?? ''}
+        aria-label={chosen ? `${hint}: ${chosen.label}` : hint}
         aria-expanded={open}
+        {...fieldErrorProps(fieldErrorId(registration), error)}
         style={[fieldStyles.box, styles.dropdown, { borderColor: tint.border }]}
         onPress={() => setOpen(true)}
       >
@@ -56,7 +58,7 @@ function JsonDropdownField({ item, validator, registration }: FieldProps) {
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
       <FloatingLabel hint={hint} floating={open || chosen !== undefined} color={tint.label} />
-      <FieldError error={error} name={registration.name} />
+      <FieldError error={error} registration={registration} />
       {open ? (
         <Modal transparent animationType="fade" onRequestClose={() => setOpen(false)}>
           <Pressable style={styles.barrier} onPress={() => setOpen(false)} aria-label={s.cancel}>
@@ -99,6 +101,7 @@ function JsonCheckboxField({ item, validator, registration }: FieldProps) {
         role="checkbox"
         aria-label={item.hint ?? ''}
         aria-checked={checked}
+        {...fieldErrorProps(fieldErrorId(registration), error)}
         style={styles.checkboxRow}
         onPress={() => setValue(checked ? 'false' : 'true')}
       >
@@ -113,7 +116,7 @@ function JsonCheckboxField({ item, validator, registration }: FieldProps) {
         </View>
         <Text style={[styles.checkboxLabel, failed && { color: fieldColors.error }]}>{item.hint ?? ''}</Text>
       </Pressable>
-      <FieldError error={error} name={registration.name} />
+      <FieldError error={error} registration={registration} />
     </View>
   );
 }

@@ -33,7 +33,7 @@ function JsonDateField({ item, validator, registration }: FieldProps) {
       </View>
       {/* A date control always shows its day or a placeholder, so the hint always sits on the border. */}
       <FloatingLabel hint={hint} floating color={tint.label} />
-      <FieldError error={error} name={registration.name} />
+      <FieldError error={error} registration={registration} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, 
 import { poppins } from '../../utils/app_fonts';
 import type { FieldTarget, FormContainer } from '../form_container';
 import type { FormItem } from '../models/form_item';
+import { FieldErrorText, fieldErrorProps } from '../../widgets/field_error';
 import type { FieldValidator } from '../utils/validators';
 
 export type FieldRegistration = {
@@ -53,16 +54,19 @@ export function useFormField(validator: FieldValidator, registration: FieldRegis
   return { value, setValue, error, host };
 }
 
-/**
- * The message under a field whose rule failed. In a browser it is an alert, which screen
- * readers say as it appears; on a phone the form announces its messages itself.
- */
-export function FieldError({ error, name }: { error: string | undefined; name: string }) {
-  return error ? (
-    <Text style={fieldStyles.error} testID={`form-error-${name}`} role={Platform.OS === 'web' ? 'alert' : undefined}>
-      {error}
-    </Text>
-  ) : null;
+/** The id by which a field's control knows its message (see `fieldErrorProps`). */
+export const fieldErrorId = (registration: FieldRegistration) => `json-form-error-${registration.fieldKey}`;
+
+/** The message under a field whose rule failed, announced to screen readers as it appears. */
+export function FieldError({ error, registration }: { error: string | undefined; registration: FieldRegistration }) {
+  return (
+    <FieldErrorText
+      id={fieldErrorId(registration)}
+      message={error}
+      style={fieldStyles.error}
+      testID={`form-error-${registration.name}`}
+    />
+  );
 }
 
 /** The hint of a field: inside the empty box, on its border once the box is focused or filled. */
@@ -111,6 +115,7 @@ function JsonTextField({
         ref={input}
         testID={`form-field-${registration.name}`}
         accessibilityLabel={hint}
+        {...fieldErrorProps(fieldErrorId(registration), error)}
         style={[
           fieldStyles.box,
           styles.input,
@@ -133,7 +138,7 @@ function JsonTextField({
         onBlur={() => setFocused(false)}
       />
       <FloatingLabel hint={hint} floating={focused || text !== ''} color={tint.label} />
-      <FieldError error={error} name={registration.name} />
+      <FieldError error={error} registration={registration} />
     </View>
   );
 }

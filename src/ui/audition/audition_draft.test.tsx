@@ -25,7 +25,7 @@ const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(reso
 
 describe('the answers of step one', () => {
   it('are kept as they are typed and restored after a restart, a new "Get Started" included', async () => {
-    const { services } = await openStepOne({ remoteConfig: definition(field('name'), field('city')) });
+    const { services, unmount } = await openStepOne({ remoteConfig: definition(field('name'), field('city')) });
     await type('name', 'Asha');
     await type('city', 'Pokhara');
     // Typing does not write at every keystroke: only once it pauses.
@@ -36,6 +36,8 @@ describe('the answers of step one', () => {
       ['city', 'Pokhara'],
     ]);
 
+    // The app is killed and started again on the same device.
+    await unmount();
     await openStepOne({ services });
     expect(shown('name')).toBe('Asha');
     expect(shown('city')).toBe('Pokhara');
@@ -56,6 +58,7 @@ describe('the answers of step one', () => {
     await type('city', 'Pokhara');
     await type('style', 'Kathak');
     await pause(draftDelayMs + 50);
+    await first.unmount();
 
     // The same device (both stores kept), a new template.
     const { secureStore, preferences } = first.services;

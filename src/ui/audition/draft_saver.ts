@@ -9,13 +9,14 @@ export const draftDelayMs = 400;
  * written are written, so flushing after the draft was cleared elsewhere writes nothing.
  */
 export class DraftSaver {
-  private pending?: ReadonlyMap<string, string>;
+  private pending?: () => ReadonlyMap<string, string>;
   private timer?: ReturnType<typeof setTimeout>;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly write: (answers: ReadonlyMap<string, string>) => Promise<void>) {}
 
-  schedule(answers: ReadonlyMap<string, string>): void {
+  /** `answers()` gives the answers to write; it is called when they are written. */
+  schedule(answers: () => ReadonlyMap<string, string>): void {
     this.pending = answers;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), draftDelayMs);
@@ -28,7 +29,7 @@ export class DraftSaver {
     this.pending = undefined;
     if (answers) {
       this.writing = this.writing
-        .then(() => this.write(answers))
+        .then(() => this.write(answers()))
         .catch((error: unknown) => debugLog('audition draft not written: ', error));
     }
     return this.writing;
