@@ -63,7 +63,16 @@ async function bundle(folder) {
   });
   writeFileSync(
     path.join(folder, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}</style></head>' +
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}' +
+      // The app's typeface, as the app registers it.
+      ['400Regular', '600SemiBold', '700Bold']
+        .map((face, index) => {
+          const file = path.join(root, `node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`);
+          const family = ['poppins', 'poppins-semibold', 'poppins-bold'][index];
+          return `@font-face{font-family:"${family}";src:url("file://${file}")}`;
+        })
+        .join('') +
+      '</style></head>' +
       '<body><div id="root"></div><script src="bench.js"></script></body></html>',
   );
 }

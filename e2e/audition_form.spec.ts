@@ -35,9 +35,8 @@ const answers: Record<string, string> = {
   about_you: 'I have danced since I was six.\nContemporary and Kathak.',
 };
 
-async function choose(page: Page, fields: Field[], id: string, value: string) {
-  const field = fields.find((candidate) => candidate.id === id)!;
-  await page.getByLabel(field.hint, { exact: true }).click();
+async function choose(page: Page, id: string, value: string) {
+  await page.getByTestId(`form-field-${id}`).click();
   await page.getByTestId(`form-option-${id}-${value}`).click();
   await expect(page.getByTestId(`form-option-${id}-${value}`)).toBeHidden();
 }
@@ -73,7 +72,7 @@ for (const language of ['en', 'ne'] as const) {
     await expect(page.getByRole('checkbox', { name: hint('contest_news') })).toBeChecked();
 
     // The condition met: its field shows, and being required, it is the first to fail when Next is pressed.
-    await choose(page, fields, 'experience', 'professional');
+    await choose(page, 'experience', 'professional');
     const company = page.getByLabel(hint('dance_company'), { exact: true });
     await expect(company).toBeVisible();
     await page.getByLabel(hint('about_you'), { exact: true }).scrollIntoViewIfNeeded();
@@ -97,7 +96,7 @@ for (const language of ['en', 'ne'] as const) {
     };
     if (language === 'ne') {
       // The condition no longer met: the field goes, and its answer stays out of the document.
-      await choose(page, fields, 'experience', 'beginner');
+      await choose(page, 'experience', 'beginner');
       await expect(company).toHaveCount(0);
       const { dance_company: _hidden, ...rest } = expected;
       expected = { ...rest, experience: 'beginner' };

@@ -19,9 +19,9 @@ export type FieldRegistration = {
 // The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
 export const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
-// A one-line box keeps its size whatever is typed: contained, a keystroke lays out the box
-// alone and not the whole form around it (a browser-only style).
-const browserContained = (Platform.OS === 'web' ? { contain: 'strict', height: 56 } : {}) as TextStyle;
+// What is typed into a box stays inside it: contained, a keystroke's layout and paint keep to
+// the box (a browser-only style).
+const browserContained = (Platform.OS === 'web' ? { contain: 'content' } : {}) as TextStyle;
 
 export const fieldColors = {
   idle: '#E0E0E0',
