@@ -73,6 +73,16 @@ test('the keyboard reaches the login screen in order, with the focus ring of the
   // Enter in a field submits the form, as the button does.
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('field-email-error')).toBeVisible();
+  // Both errors, announced together through the live region, which the page's own text does not hold.
+  const announced = 'This field cannot be empty. This field cannot be empty.';
+  const session = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const { nodes } = await session.send('Accessibility.getFullAXTree');
+      return nodes.some((node) => node.role?.value === 'StaticText' && node.name?.value === announced);
+    })
+    .toBe(true);
+  await expect(page.getByText(announced)).toHaveCount(0);
   await expect(password).toHaveAttribute('aria-invalid', 'true');
   await expect(password).toHaveAttribute('aria-describedby', 'field-password-error');
   await page.getByTestId('field-email').fill('nobody-at-all@velmora.example.com');

@@ -66,26 +66,31 @@ function runAsOwner(bin, program, args) {
 
 /**
  * Makes and starts a cluster; resolves to its connection string (superuser `velmora`,
- * database `postgres`) and a `stop()` that removes it again.
+ * database `postgres`), `halt()` and `resume()` (the server goes down as in a crash, and
+ * comes back) and a `stop()` that removes it again.
  * @param {{ port?: number, bin?: string }} [options] the port (a free one when absent)
  */
-export async function startPostgres({ port, bin = findPostgresBin() } = {}) {
-  if (!bin) ensurePostgres(() => {});
+export async function startPostgres({ port, bin = findPostgresBin() ?? ensurePostgres(() => {}) } = {}) {
   const folder = mkdtempSync(path.join(tmpdir(), 'velmora-postgres-'));
   if (isRoot) chownSync(folder, ...postgresIds());
   const data = path.join(folder, 'data');
   const listenPort = port ?? (await freePort());
   runAsOwner(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'velmora', '--no-sync', '-E', 'UTF8']);
   const options = `-p ${listenPort} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${folder}`;
-  runAsOwner(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(folder, 'server.log'), '-w', 'start']);
+  const start = () =>
+    runAsOwner(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(folder, 'server.log'), '-w', 'start']);
+  const halt = (mode) => runAsOwner(bin, 'pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+  start();
   let stopped = false;
   return {
     url: `postgres://velmora@127.0.0.1:${listenPort}/postgres`,
+    halt: () => halt('immediate'),
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        runAsOwner(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        halt('fast');
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }

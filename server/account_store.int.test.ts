@@ -102,6 +102,22 @@ describe.each(testDatabaseKinds())('the account store on $name', (kind) => {
     for (let index = 1; index < 40; index += 2) expect((await store.get(`user-${index}`))?.bio).toBe(`bio ${index}`);
   });
 
+  const outage = kind.outage && !process.env.VELMORA_TEST_DATABASE_URL ? it : it.skip;
+  outage('reports a database server that went down as unavailable, and works again once it is back', async () => {
+    const store = await open();
+    await store.update('asha', { firstName: 'Asha' });
+    const resume = kind.outage!();
+    try {
+      await expect(store.update('asha', { firstName: 'Lost?' })).rejects.toThrow(StoreUnavailableError);
+      await expect(store.get('asha')).rejects.toThrow(StoreUnavailableError);
+    } finally {
+      resume();
+    }
+    await store.update('bina', { firstName: 'Bina' });
+    expect((await store.get('asha'))?.firstName).toBe('Asha');
+    expect((await store.get('bina'))?.firstName).toBe('Bina');
+  });
+
   it('reports a database it cannot use as unavailable, for reads and for writes', async () => {
     const store = await open();
     await store.close();

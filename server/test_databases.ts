@@ -20,6 +20,8 @@ export type TestDatabaseKind = {
   start(): Promise<void>;
   fresh(): Promise<TestDatabase>;
   stop(): Promise<void>;
+  /** Takes the database server down as in a crash; resolves to bringing it back. Absent: not possible here. */
+  outage?(): () => void;
 };
 
 function sqlite(): TestDatabaseKind {
@@ -39,7 +41,7 @@ function sqlite(): TestDatabaseKind {
 }
 
 function postgres(): TestDatabaseKind {
-  let cluster: { url: string; stop(): void } | undefined;
+  let cluster: { url: string; stop(): void; halt(): void; resume(): void } | undefined;
   let count = 0;
   const base = () => new URL(process.env.VELMORA_TEST_DATABASE_URL ?? cluster!.url);
   return {
@@ -64,6 +66,11 @@ function postgres(): TestDatabaseKind {
       return { name: url.href, open: () => PostgresAccountStore.open(url.href) };
     },
     stop: async () => cluster?.stop(),
+    outage: () => {
+      if (!cluster) throw new Error('The database named by VELMORA_TEST_DATABASE_URL cannot be taken down.');
+      cluster.halt();
+      return () => cluster?.resume();
+    },
   };
 }
 

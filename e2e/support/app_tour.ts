@@ -114,6 +114,14 @@ export async function tour(page: Page, language: Language, check: Check) {
     await page.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('menu-LOGOUT')).toBeVisible();
   }
+  await page.getByTestId('menu-DELETE_ACCOUNT').click();
+  await expect(page.getByTestId('delete-account-button')).toBeVisible();
+  await check(page, 'delete account');
+  await page.getByTestId('delete-account-button').click();
+  await expect(page.getByTestId('field-currentPassword-error')).toBeVisible();
+  await check(page, 'delete account with errors');
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('menu-LOGOUT')).toBeVisible();
   await page.getByTestId('menu-EDIT_PROFILE').click();
   await expect(page.getByTestId('app-bar-back')).toBeVisible();
   await expect(page.getByTestId('loading-page')).toHaveCount(0);

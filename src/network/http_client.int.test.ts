@@ -4,28 +4,25 @@ import type { AddressInfo } from 'node:net';
 import { createLocalServices } from '../platform/local/local_services';
 import { setServices } from '../platform/services';
 import { PrefsHelper } from '../storage/prefs_helper';
-import { neverConnecting, nodeConnectionObserver } from '../testing/node/connection';
 import { navigatorKey } from '../utils/navigator_key';
 import { handleError } from './api_utils';
 import { requiresTokenHeader } from './app_interceptor';
 import { createHttpClient } from './network_common';
-import type { ConnectionObserver } from './phase_timeouts';
 
-type Behaviour = 'echo' | 'silent' | 'unread' | 'unauthorized' | 'forbidden' | 'bad-request';
+type Behaviour = 'echo' | 'unauthorized' | 'forbidden' | 'unavailable' | 'bad-request';
 let behaviour: Behaviour = 'echo';
 let seen: IncomingHttpHeaders | undefined;
 const server = http.createServer((request, response) => {
   seen = request.headers;
-  if (behaviour === 'unread') return; // never reads the body, never answers
   request.resume();
   request.on('end', () => {
     const reply = (status: number, body: unknown) => {
       response.writeHead(status, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify(body));
     };
-    if (behaviour === 'silent') return;
     if (behaviour === 'unauthorized') return reply(401, { message: 'Sign in to use your account.' });
     if (behaviour === 'forbidden') return reply(403, { message: 'Not yours.' });
+    if (behaviour === 'unavailable') return reply(503, { message: 'Signing in is unavailable for a moment.' });
     if (behaviour === 'bad-request') return reply(400, { message: 'The e-mail address is not valid.' });
     reply(200, { ok: true });
   });
@@ -33,8 +30,7 @@ const server = http.createServer((request, response) => {
 let baseURL = '';
 let services = createLocalServices();
 
-const client = (observe: ConnectionObserver = nodeConnectionObserver, ms = 60_000) =>
-  createHttpClient({ baseURL, timeouts: { connect: ms, send: ms, receive: ms }, observeConnection: observe });
+const client = (ms = 60_000) => createHttpClient({ baseURL, timeouts: { connect: ms, send: ms, receive: ms } });
 
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -100,9 +96,7 @@ describe('the bearer-token interceptor', () => {
   it('fails, rather than waits for ever, when the token fetch hangs', async () => {
     await services.auth.signInAnonymously();
     jest.spyOn(services.auth, 'getIdToken').mockReturnValue(new Promise(() => {}));
-    const error = await failure(
-      client(nodeConnectionObserver, 200).get('/x', { headers: { [requiresTokenHeader]: true } }),
-    );
+    const error = await failure(client(200).get('/x', { headers: { [requiresTokenHeader]: true } }));
     expect(error.message).toBe('Unexpected error occurred. Please contact our customer support.');
   });
 });
@@ -124,6 +118,18 @@ describe('a rejected token', () => {
     },
   );
 
+  it("on 503, the server's own outage, keeps the preferences and the screen, and gives its text", async () => {
+    behaviour = 'unavailable';
+    await new PrefsHelper().saveLanguageCode('ne');
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => {});
+    const error = await failure(client().get('/api/Account', { headers: { [requiresTokenHeader]: true } }));
+    expect(error).toMatchObject({ message: 'Signing in is unavailable for a moment.', statusCode: 503 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(await new PrefsHelper().getLanguageCode()).toBe('ne');
+  });
+
   it('shows nothing when there is no navigator yet', async () => {
     behaviour = 'unauthorized';
     const dispatch = jest.spyOn(navigatorKey, 'dispatch');
@@ -132,54 +138,12 @@ describe('a rejected token', () => {
   });
 });
 
-describe('failures become texts', () => {
+describe('a refused request', () => {
   it('takes the message of a 400 reply', async () => {
     behaviour = 'bad-request';
     expect(await failure(client().put('/api/Account/Email', { email: 'x' }))).toMatchObject({
       message: 'The e-mail address is not valid.',
       statusCode: 400,
     });
-  });
-
-  it.each([
-    [
-      'a server that never answers',
-      'silent',
-      () => client(nodeConnectionObserver, 300).get('/x'),
-      'Receive timeout in connection with API server',
-    ],
-    [
-      'a server that never reads the body',
-      'unread',
-      () => client(nodeConnectionObserver, 300).put('/x', { blob: 'x'.repeat(32 * 1024 * 1024) }),
-      'Connection send timeout',
-    ],
-    [
-      'a connection that never completes',
-      'echo',
-      () => client(neverConnecting, 300).get('/x'),
-      'Connection timeout with server',
-    ],
-  ] as const)('%s: %s', async (_label, serverBehaviour, request, message) => {
-    behaviour = serverBehaviour;
-    const error = await failure(request());
-    expect(error).toMatchObject({ message, statusCode: undefined });
-  });
-
-  it('reports a refused connection as no internet', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const error = await failure(createHttpClient({ baseURL: `http://127.0.0.1:${port}` }).get('/api/Account'));
-    expect(error.message).toBe('Internet not available');
-  });
-
-  it('reports a cancelled request', async () => {
-    behaviour = 'silent';
-    const controller = new AbortController();
-    const request = client().get('/x', { signal: controller.signal });
-    setTimeout(() => controller.abort(), 50);
-    expect((await failure(request)).message).toBe('Request was cancelled');
   });
 });

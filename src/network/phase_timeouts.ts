@@ -5,16 +5,6 @@ export type TimeoutPhase = 'connect' | 'send' | 'receive';
 
 export type PhaseTimeouts = Readonly<Record<TimeoutPhase, number>>;
 
-/**
- * Lets a transport report when the connection is up and the request has gone out. Without
- * one, upload progress tells (as a device's and a browser's network stack report it).
- * Called once per request.
- */
-export type ConnectionObserver = (
-  config: InternalAxiosRequestConfig,
-  signals: { connected(): void; sent(): void },
-) => void;
-
 /** The time-out failure, marked with the phase it happened in. */
 export class PhaseTimeoutError extends AxiosError {
   constructor(
@@ -26,15 +16,15 @@ export class PhaseTimeoutError extends AxiosError {
 }
 
 /**
- * Wraps an adapter so that each phase of a request has its own time limit: connecting,
- * sending the body, and waiting for (and reading) the reply, which restarts with every
- * chunk that arrives.
+ * Wraps an adapter so that each phase of a request has its own time limit, judged from what
+ * the transport reports. XMLHttpRequest (the transport on Android, iOS and the web) tells
+ * nothing of the connection itself: only of the body leaving (upload progress, once some of
+ * it is on its way) and of the reply arriving. So a request with a body is connecting until
+ * the first of its body has left, then sending until all of it has; a request without a
+ * body shows no sign of its connection and is waiting for the reply from the start. The
+ * wait for (and the reading of) the reply restarts with every chunk that arrives.
  */
-export function withPhaseTimeouts(
-  adapter: AxiosAdapter,
-  timeouts: PhaseTimeouts,
-  observeConnection?: ConnectionObserver,
-): AxiosAdapter {
+export function withPhaseTimeouts(adapter: AxiosAdapter, timeouts: PhaseTimeouts): AxiosAdapter {
   return (config) => {
     const controller = new AbortController();
     const outer = config.signal as AbortSignal | undefined;
@@ -51,23 +41,13 @@ export function withPhaseTimeouts(
       }, timeouts[next]);
     };
     const hasBody = config.data !== undefined && config.data !== null && config.data !== '';
-    const connected = () => {
-      if (phase === 'connect') enter(hasBody ? 'send' : 'receive');
-    };
-    const sent = () => {
-      if (phase === 'send') enter('receive');
-    };
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
     const wrapped: InternalAxiosRequestConfig = {
       ...config,
       signal: controller.signal,
       onUploadProgress: (event: AxiosProgressEvent) => {
-        if (!observeConnection) {
-          connected();
-          if (event.total !== undefined && event.loaded >= event.total) sent();
-          else if (phase === 'send') enter('send');
-        }
+        if (phase !== 'receive') enter(event.total !== undefined && event.loaded >= event.total ? 'receive' : 'send');
         onUpload?.(event);
       },
       onDownloadProgress: (event: AxiosProgressEvent) => {
@@ -75,8 +55,7 @@ export function withPhaseTimeouts(
         onDownload?.(event);
       },
     };
-    observeConnection?.(wrapped, { connected, sent });
-    enter('connect');
+    enter(hasBody ? 'connect' : 'receive');
     return adapter(wrapped).then(
       (response) => {
         clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { routes } from '../my_app';
 import { routeNames, startAppOn } from '../testing/app_harness';
@@ -32,5 +33,30 @@ describe.each(Object.keys(routes) as RouteName[])('the route %s on a phone', (ro
     const controls = screen.getAllByRole('button');
     expect(controls.length).toBeGreaterThan(0);
     expect(distanceFromEdge(controls[controls.length - 1]!, 'bottom')).toBeGreaterThanOrEqual(phone.bottom);
+  });
+});
+
+describe('the keyboard on a phone', () => {
+  it('shrinks the screen to end at the top of the keyboard, wherever the keyboard covers it', async () => {
+    const height = 844;
+    const keyboard = 336;
+    await startAppOn(['/login'], { remoteConfig: {} });
+    const frame = screen.getByTestId('keyboard-avoiding-frame');
+    // Laid out below the status bar and above the home indicator; positions are the parent's.
+    await act(async () => {
+      frame.props.onLayout({
+        persist() {},
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: height - phone.top - phone.bottom } },
+      });
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillShow', {
+        endCoordinates: { screenX: 0, screenY: height - keyboard, width: 390, height: keyboard },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    // The keyboard covers the home indicator's strip too: only the rest is taken from the screen.
+    expect(screen.getByTestId('keyboard-avoiding-frame')).toHaveStyle({ paddingBottom: keyboard - phone.bottom });
   });
 });

@@ -20,7 +20,13 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       <View
         style={[styles.frame, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
-        <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+        {/* It learns its place from its parent, below the status bar: the offset adds the rest. */}
+        <KeyboardAvoidingView
+          behavior="padding"
+          keyboardVerticalOffset={insets.top}
+          style={styles.frame}
+          testID="keyboard-avoiding-frame"
+        >
           <SafeAreaInsetsContext.Provider value={inside}>{children}</SafeAreaInsetsContext.Provider>
         </KeyboardAvoidingView>
       </View>

@@ -1,4 +1,4 @@
-import { FormProvider, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
@@ -13,6 +13,7 @@ import { presentLoginScreen } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { clearPreferencesKeepingLanguage, errorMessageOf } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { AppFormProvider } from '../../widgets/app_form';
 import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
 import { PasswordField } from '../../widgets/password_field';
@@ -73,7 +74,7 @@ export function DeleteAccountScreen() {
   return (
     <View style={styles.page} testID="delete-account-screen">
       {buildWhiteAppBar(s.deleteAccount)}
-      <FormProvider {...form}>
+      <AppFormProvider form={form} onSubmit={() => void onDelete()}>
         <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
           <Text style={theme.textTheme.bodyLarge} testID="delete-account-info">
             {s.deletingYourAccountRemovesYourProfileAndYourSignIn}
@@ -87,7 +88,7 @@ export function DeleteAccountScreen() {
           })}
           {UiHelper.verticalSpace(Spacing.large)}
         </ScrollView>
-      </FormProvider>
+      </AppFormProvider>
     </View>
   );
 }

@@ -11,7 +11,6 @@ import { setServices } from '../../../platform/services';
 import { ChangeEmailRequest } from '../../../podo/change_email_request';
 import { Profile } from '../../../podo/profile/profile_response';
 import { emulatorAdmin, emulatorHost, emulatorProjectId } from '../../../testing/node/auth_emulator';
-import { nodeConnectionObserver } from '../../../testing/node/connection';
 import { testBuildSettings } from '../../../testing/test_settings';
 import { updateBackendEmail } from '../../../utils/backend_email';
 import { createHttpClient } from '../../network_common';
@@ -28,8 +27,7 @@ const accountServer = createAccountServer({
     },
   }),
 });
-const serviceAt = (baseURL: string) =>
-  new AuthService(() => createHttpClient({ baseURL, observeConnection: nodeConnectionObserver }));
+const serviceAt = (baseURL: string) => new AuthService(() => createHttpClient({ baseURL }));
 let service: AuthService;
 let serverUrl: string;
 let counter = 0;
