@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousViolations, overflowingTexts, smallTouchTargets } from './support/accessibility';
+import { expectNoSeriousViolations, overflowingTexts, smallTouchTargets, tabOrder } from './support/accessibility';
 import { tour, type Language } from './support/app_tour';
 
 const shotName = (mode: string, language: Language, where: string) =>
@@ -12,6 +12,7 @@ for (const language of ['en', 'ne'] as const) {
     await tour(page, language, async (page, where) => {
       await expectNoSeriousViolations(page, `${where} (${language})`);
       expect(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
+      expect(await tabOrder(page), `Tab on ${where}`).toEqual({ unreached: [], inOrder: true });
     });
   });
 

@@ -54,7 +54,7 @@ async function openProfile(page: Page, language: Language, email: string) {
     await page.getByTestId('language-ne').click();
   }
   await logIn(page, language, email);
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/main(\/home)?$/);
   await page.goto('/main');
   await page.getByTestId('tab-more').click();
 }
@@ -98,7 +98,7 @@ for (const [language, way] of languages.flatMap((language) =>
       await page.goto('/login');
     }
     await logIn(page, language, changed);
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/main(\/home)?$/);
     await expect.poll(async () => (await backendAccount(changed, password)).email).toBe(changed);
   });
 }

@@ -71,6 +71,16 @@ for (const language of ['en', 'ne'] as const) {
     await page.getByRole('checkbox', { name: hint('contest_news') }).click();
     await expect(page.getByRole('checkbox', { name: hint('contest_news') })).toBeChecked();
 
+    if (language === 'en') {
+      // The answers are kept on the device as they are typed: a reload finds them again.
+      await page.waitForTimeout(1000);
+      await page.reload();
+      await expect(page.getByLabel(hint('full_name'), { exact: true })).toHaveValue(answers.full_name);
+      await expect(page.getByLabel(hint('about_you'), { exact: true })).toHaveValue(answers.about_you);
+      await expect(page.getByLabel(hint('date_of_birth'), { exact: true })).toHaveValue(answers.date_of_birth);
+      await expect(page.getByRole('checkbox', { name: hint('contest_news') })).toBeChecked();
+    }
+
     // The condition met: its field shows, and being required, it is the first to fail when Next is pressed.
     await choose(page, 'experience', 'professional');
     const company = page.getByLabel(hint('dance_company'), { exact: true });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { answerAnonymousSignIn } from './local_stack';
 import { createAccount, uniqueEmail } from './support/local_stack';
 
 test('a dialog is a real dialog: focus stays inside, Escape closes it, focus returns after', async ({ page }) => {
@@ -74,4 +75,38 @@ test('a back arrow with nothing beneath goes to the natural parent', async ({ pa
     await page.getByTestId('app-bar-back').click();
     await expect(page).toHaveURL(parent);
   }
+});
+
+test('a reload on step one keeps its form; step two by its address, with nobody signed in, goes home', async ({
+  page,
+  browser,
+}) => {
+  await answerAnonymousSignIn(page);
+  await page.goto('/home');
+  await page.getByTestId('home-get-started').click();
+  await expect(page.getByLabel('Full name', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
+  await expect(page.getByLabel('Full name', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing lies beneath after the reload: the back arrow leads home.
+  await page.getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  const fresh = await browser.newPage();
+  await fresh.goto(new URL('/stepTwoAuditionForm', page.url()).href);
+  await expect(fresh).toHaveURL(/\/home$/);
+  await expect(fresh.getByTestId('home-get-started')).toBeVisible();
+  await fresh.close();
+});
+
+test('a message to the window is no app link: the verified screen opens once, for the address', async ({ page }) => {
+  await page.goto('/auth/actions?mode=verifyEmail&oobCode=code-123');
+  await expect(page.getByTestId('email-verified-screen')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.evaluate(() => window.postMessage({ unrelated: true }, '*'));
+  await page.waitForTimeout(4000);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('email-verified-screen')).toHaveCount(0);
 });

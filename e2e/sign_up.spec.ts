@@ -48,7 +48,7 @@ test('sign up, confirm the address through the mailed link, log in and reach hom
   await login.getByTestId('field-email').fill(email);
   await login.getByTestId('field-password').fill(password);
   await login.getByTestId('login-button').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/main(\/home)?$/);
 
   // The app's own action link now finds the address verified on this device.
   await page.goto(`/auth/actions?mode=verifyEmail&oobCode=${mailed.oobCode}`);

@@ -14,6 +14,7 @@ import { appLinkPrefixes } from './platform/app_links';
 import { simulatedInsets } from './platform/local/inset_test_hook';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
+import type { AuthUser } from './platform/types';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
@@ -37,6 +38,7 @@ import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
+import { debugLog } from './utils/log';
 import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
 import { LiveAnnouncer } from './widgets/announcer';
@@ -133,8 +135,13 @@ function navigationTheme(): Theme {
   return navigationThemeData;
 }
 
-/** The intro slides decide the first screen; broken slide data is recorded and the home screen shown. */
-function firstRoute(remoteConfig: RemoteConfigProvider): RouteName {
+/**
+ * Someone signed in with an account starts on the two-tab main screen (its first tab is the
+ * home screen); otherwise the intro slides decide the first screen, and broken slide data is
+ * recorded and the home screen shown.
+ */
+function firstRoute(remoteConfig: RemoteConfigProvider, user: AuthUser | null): RouteName {
+  if (user && !user.isAnonymous) return '/main';
   try {
     const sliders = remoteConfig.fetchSliders();
     return sliders && sliders.length > 0 ? '/sliderIntro' : '/home';
@@ -177,14 +184,32 @@ function SafeAreaOfTheDevice({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether the user kept from an earlier run has been restored (or found absent). */
+function useSignInRestored(): boolean {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    services()
+      .auth.authStateReady()
+      .catch((error: unknown) => debugLog('sign-in not restored: ', error))
+      .finally(() => live && setRestored(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return restored;
+}
+
 /** The application root: texts in the chosen language, the theme, and the named routes. */
 export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const locale = useProvider(AppProvider).getAppLocale();
   const s = useLocalizations(locale);
+  // The first screen depends on who is signed in.
+  const restored = useSignInRestored();
   // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
   useEffect(handleFirebaseForegroundMessage, []);
-  if (!s) return null;
+  if (!s || !restored) return null;
   return (
     <SContext.Provider value={s}>
       <SafeAreaOfTheDevice>
@@ -195,7 +220,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => appTitle }}
         >
           <Stack.Navigator
-            initialRouteName={firstRoute(remoteConfig)}
+            initialRouteName={firstRoute(remoteConfig, services().auth.currentUser())}
             screenOptions={{ headerShown: false }}
             screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
           >

@@ -87,3 +87,41 @@ export async function smallTouchTargets(page: Page, least: number): Promise<stri
       );
   }, least);
 }
+
+/**
+ * Presses Tab round the page (or round the open dialog, which keeps the focus) and returns
+ * the controls it did not reach, and whether it reached the others in the order they stand.
+ */
+export async function tabOrder(page: Page): Promise<{ unreached: string[]; inOrder: boolean }> {
+  const count = await page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+    const selector = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+    const controls = Array.from(scope.querySelectorAll(selector)).filter((element) => {
+      if (element.closest('[aria-hidden="true"]') || (element as HTMLButtonElement).disabled) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth;
+    });
+    document.querySelectorAll('[data-tab-stop]').forEach((element) => element.removeAttribute('data-tab-stop'));
+    controls.forEach((element, index) => element.setAttribute('data-tab-stop', String(index)));
+    return controls.length;
+  });
+  const reached: number[] = [];
+  for (let press = 0; press < count + 2; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop') ?? null);
+    if (stop !== null && !reached.includes(Number(stop))) reached.push(Number(stop));
+  }
+  const names = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-tab-stop]')).map(
+      (element) => element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName,
+    ),
+  );
+  // The round may start anywhere; from its lowest stop on, each one comes after the one before.
+  const start = reached.indexOf(Math.min(...reached));
+  const round = [...reached.slice(start), ...reached.slice(0, start)];
+  return {
+    unreached: names.filter((_, index) => !reached.includes(index)),
+    inOrder: round.every((stop, index) => index === 0 || stop > round[index - 1]),
+  };
+}

@@ -82,6 +82,11 @@ function _parseDefinition(form: string): FormEntry[] {
   }
 }
 
+/** How many fields a definition gives; none for one that is empty or cannot be read. */
+export function formFieldCount(form: string): number {
+  return _parseDefinition(form).filter((entry) => entry.name !== undefined).length;
+}
+
 /** What a checkbox holds before it is touched. */
 const untouchedValue = (entry: FormEntry) => (entry.item.name === 'checkboxField' ? 'false' : undefined);
 

@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 
 import { services } from '../platform/services';
-import { PrefsHelper } from '../storage/prefs_helper';
 import { navigatorKey } from '../utils/navigator_key';
+import { clearPreferencesKeepingLanguage } from '../utils/utils';
 
 export const requiresTokenHeader = 'requirestoken';
 
@@ -18,6 +18,9 @@ export class AppInterceptors {
     const marker = headers.get(requiresTokenHeader);
     const requiresToken = marker === true || String(marker).toLowerCase() === 'true';
     const auth = services().auth;
+    // After a start the signed-in user is restored a moment later: nobody counts as signed
+    // out before that is done.
+    await this.withTimeout(auth.authStateReady());
     const token = auth.currentUser() ? await this.withTimeout(auth.getIdToken(false)) : undefined;
     if (requiresToken && token) headers.set('Authorization', `Bearer ${token}`);
     else headers.delete('Token');
@@ -25,11 +28,14 @@ export class AppInterceptors {
     return config;
   }
 
-  /** On 401 or 403: wipe the stored preferences (not awaited) and replace the screen with the login. */
+  /**
+   * On 401 or 403: wipe the stored preferences but the language, as a logout does (not
+   * awaited), and replace the screen with the login.
+   */
   onError(error: AxiosError): Promise<never> {
     const status = error.response?.status;
     if (status === 401 || status === 403) {
-      void new PrefsHelper().clearAll().catch(() => {});
+      void clearPreferencesKeepingLanguage().catch(() => {});
       if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace('/login'));
     }
     return Promise.reject(error);

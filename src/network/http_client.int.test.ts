@@ -80,6 +80,18 @@ describe('the bearer-token interceptor', () => {
     expect(seen?.authorization).toBeUndefined();
   });
 
+  it('waits for the signed-in user to be restored before it decides that nobody is signed in', async () => {
+    const user = await services.auth.signInAnonymously();
+    // As after a reload: Firebase knows the user only a moment after the first request.
+    const restored = services.auth.restoreLater();
+    const request = client().get('/api/Account', { headers: { [requiresTokenHeader]: true } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toBeUndefined();
+    restored();
+    await request;
+    expect(seen?.authorization).toBe(`Bearer local-token-${user.uid}`);
+  });
+
   it('sends the request without a token when nobody is signed in', async () => {
     await client().get('/api/Account', { headers: { [requiresTokenHeader]: true } });
     expect(seen?.authorization).toBeUndefined();
@@ -103,7 +115,7 @@ describe('the bearer-token interceptor', () => {
 
 describe('a rejected token', () => {
   it.each(['unauthorized', 'forbidden'] as const)(
-    'on %s wipes the preferences and shows the login, while the caller gets its error',
+    'on %s wipes the preferences but the language and shows the login, while the caller gets its error',
     async (reply) => {
       behaviour = reply;
       await new PrefsHelper().saveLanguageCode('ne');
@@ -114,7 +126,7 @@ describe('a rejected token', () => {
       expect(error.statusCode).toBe(reply === 'unauthorized' ? 401 : 403);
       expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: { name: '/login' } }));
       await new Promise((resolve) => setImmediate(resolve));
-      expect(services.secureStore.snapshot()).toEqual({});
+      expect(services.secureStore.snapshot()).toEqual({ prefs_language_code: 'ne' });
     },
   );
 

@@ -26,6 +26,15 @@ export function createDeviceAppLinks(): AppLinkService {
       return Platform.OS === 'web' ? launchAddress : Linking.getInitialURL();
     },
     subscribe(listener) {
+      if (Platform.OS === 'web') {
+        // expo-linking's browser stream reports every window message as a link to the page's
+        // own address. In a browser a link opens the page (the initial link); what changes the
+        // address of a running page without reloading it, besides the app's own navigation,
+        // is a new fragment.
+        const onHashChange = () => listener(window.location.href);
+        window.addEventListener('hashchange', onHashChange);
+        return () => window.removeEventListener('hashchange', onHashChange);
+      }
       const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
       return () => subscription.remove();
     },

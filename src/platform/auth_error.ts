@@ -34,7 +34,9 @@ export class AuthError extends Error {
     readonly code: string,
     message?: string,
   ) {
-    super(message ?? messages[code] ?? 'Authentication failed. Please try again.');
+    // The code comes from the service: only the table's own entries count (not "constructor").
+    const known = Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : undefined;
+    super(message ?? known ?? 'Authentication failed. Please try again.');
   }
 
   /** The app's error for a code given as the service sends it ("auth/wrong-password" or bare). */

@@ -102,5 +102,6 @@ export function createFirebaseAuthentication(createAuth: () => Auth, emulatorHos
     getIdToken: (forceRefresh = false) => mapped(() => user().getIdToken(forceRefresh)),
     signOut: () => mapped(() => signOut(auth())),
     onAuthStateChanged: (listener) => onAuthStateChanged(auth(), (current) => listener(toAuthUser(current))),
+    authStateReady: () => auth().authStateReady(),
   };
 }

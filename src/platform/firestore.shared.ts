@@ -1,7 +1,7 @@
-import { addDoc, collection, doc, FieldPath, updateDoc, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, doc, FieldPath, getDoc, updateDoc, type Firestore } from 'firebase/firestore';
 
 import { FirestoreError } from './firestore_error';
-import type { FirestoreService } from './types';
+import type { DocumentFields, FirestoreService } from './types';
 
 /** The SDK's errors (a FirebaseError with code "not-found") become the app's own. */
 async function mapped<T>(operation: () => Promise<T>): Promise<T> {
@@ -31,6 +31,11 @@ export function createFirebaseFirestore(createFirestore: () => Firestore): Fires
         // Each name is one field, as in `addDoc`: an update map would read "a.b" as field b inside a.
         const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
         return updateDoc(reference, new FieldPath(first[0]), first[1], ...more);
+      }),
+    getDoc: (path, id) =>
+      mapped(async () => {
+        const snapshot = await getDoc(doc(db(), path, id));
+        return snapshot.exists() ? (snapshot.data() as DocumentFields) : null;
       }),
   };
 }

@@ -97,6 +97,11 @@ export type AuthenticationService = {
   signOut(): Promise<void>;
   /** Calls `listener` with the user, or null, now and after every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /**
+   * Settles once the user kept on the device from an earlier run has been restored (or found
+   * absent): before that, `currentUser()` is null although someone may be signed in.
+   */
+  authStateReady(): Promise<void>;
 };
 
 export type RemoteConfigSettings = {
@@ -125,6 +130,8 @@ export type FirestoreService = {
   addDoc(collection: string, fields: DocumentFields): Promise<string>;
   /** Changes the given fields of an existing document, leaving the others; "not-found" when it is missing. */
   updateDoc(collection: string, id: string, fields: DocumentFields): Promise<void>;
+  /** The fields of a document, or null when there is no such document. */
+  getDoc(collection: string, id: string): Promise<DocumentFields | null>;
 };
 
 export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';

@@ -74,6 +74,15 @@ export function announceInBrowser(text: string): void {
   liveRegion.replaceChildren(line);
 }
 
+/**
+ * Takes the element drawn for a view out of (or back into) the reach of the keyboard and
+ * of screen readers in a browser: a page that is drawn but not shown, such as the tab not
+ * selected. Elsewhere the view's own accessibility settings do that; this does nothing.
+ */
+export function setInert(view: unknown, inert: boolean): void {
+  if (Platform.OS === 'web' && typeof HTMLElement !== 'undefined' && view instanceof HTMLElement) view.inert = inert;
+}
+
 let installed = false;
 
 /** Sets up focus and text size in a browser; does nothing elsewhere, or a second time. */

@@ -25,7 +25,7 @@ describe('ProfileProvider', () => {
     provider.profile = new Profile({ firstName: 'Earlier' });
     jest.spyOn(AuthService.prototype, 'getUserInfo').mockRejectedValue(new Error('boom'));
     await provider.getProfile();
-    expect(provider.profileResponse).toMatchObject({ status: Status.ERROR, message: 'Error: boom' });
+    expect(provider.profileResponse).toMatchObject({ status: Status.ERROR, message: 'boom' });
     expect(provider.profile?.firstName).toBe('Earlier');
   });
 

@@ -2,6 +2,7 @@ import { BaseProvider } from '../base/base_provider';
 import { handleError } from '../network/api_utils';
 import { services } from '../platform/services';
 import type { DocumentFields, UploadSnapshot } from '../platform/types';
+import { FirestoreError } from '../platform/firestore_error';
 import { StorageError } from '../platform/storage_error';
 import { AddUserResponse } from '../podo/add_user_response';
 import { ApiError } from '../podo/api_error';
@@ -11,6 +12,11 @@ import { debugLog } from '../utils/log';
 
 /** The collection of applicant documents. */
 export const usersCollection = 'users';
+
+const videoFields = ['audition_video', 'audition_video_filename'] as const;
+
+/** What an upload left on the way reports: nothing of it was counted. */
+const abandoned = () => new FirebaseAuthResponse(new ApiError({ message: 'The upload was left.', code: 'canceled' }));
 
 /**
  * The applicant record: one document in "users" per audition, whose id is kept in the
@@ -27,9 +33,14 @@ export class FireStoreProvider extends BaseProvider {
    * Uploads the video to "auditions/" + `fileName`, then writes its download address and
    * name into the applicant document. Only when both have succeeded is the video counted
    * as uploaded; a storage failure or a failed write comes back as the result's error.
-   * Other failures reach the caller.
+   * Other failures reach the caller. Once `signal` is aborted (the applicant left step two)
+   * nothing more is done: the document is not written and the video does not count.
    */
-  async uploadVideoFile(filePath: string, fileName: string): Promise<FirebaseAuthResponse | undefined> {
+  async uploadVideoFile(
+    filePath: string,
+    fileName: string,
+    signal?: AbortSignal,
+  ): Promise<FirebaseAuthResponse | undefined> {
     const objectPath = `auditions/${fileName}`;
     const storage = services().storage;
     const task = storage.uploadFile(objectPath, filePath);
@@ -47,14 +58,17 @@ export class FireStoreProvider extends BaseProvider {
     );
     try {
       await task;
+      if (signal?.aborted) return abandoned();
       const downloadUrl = await storage.getDownloadURL(objectPath);
       debugLog('image download URL: ', downloadUrl);
+      if (signal?.aborted) return abandoned();
       const written = await this._updateVideoImageUrl(downloadUrl, fileName);
       if (written.error) return new FirebaseAuthResponse(written.error);
       this.videoUploaded = true;
       this.notifyListeners();
       return undefined;
     } catch (error) {
+      if (signal?.aborted) return abandoned();
       if (!(error instanceof StorageError)) throw error;
       if (error.code === 'canceled') debugLog('The task has been canceled');
       logFailure();
@@ -69,9 +83,30 @@ export class FireStoreProvider extends BaseProvider {
     this.notifyListeners();
   }
 
-  /** Points the applicant document at the uploaded video. */
+  /**
+   * Points the applicant document at the uploaded video. The document must exist already:
+   * a video alone is no audition.
+   */
   _updateVideoImageUrl(downloadUrl: string, fileName: string): Promise<AddUserResponse> {
-    return this.addOrUpdateUser({ audition_video: downloadUrl, audition_video_filename: fileName });
+    return this.addOrUpdateUser(
+      { audition_video: downloadUrl, audition_video_filename: fileName },
+      { addWhenMissing: false },
+    );
+  }
+
+  /** The current applicant document, or null when the audition has none (or it is gone). */
+  async getApplicantDocument(): Promise<DocumentFields | null> {
+    const documentId = await this.getDocumentId();
+    return documentId === undefined ? null : services().firestore.getDoc(usersCollection, documentId);
+  }
+
+  /** Whether the current applicant document holds both the form's answers and the video. */
+  async isAuditionComplete(): Promise<boolean> {
+    const document = await this.getApplicantDocument();
+    if (!document) return false;
+    const names = Object.keys(document);
+    const hasVideo = videoFields.every((name) => typeof document[name] === 'string' && document[name] !== '');
+    return hasVideo && names.some((name) => !(videoFields as readonly string[]).includes(name));
   }
 
   _setVideoFileUploadProgress(progress: number): void {
@@ -79,11 +114,20 @@ export class FireStoreProvider extends BaseProvider {
     this.notifyListeners();
   }
 
-  /** Adds the applicant document, or updates the current one; never throws. */
-  async addOrUpdateUser(fields: DocumentFields): Promise<AddUserResponse> {
+  /**
+   * Adds the applicant document, or updates the current one; never throws. Without
+   * `addWhenMissing`, a missing document is an error instead of a new one.
+   */
+  async addOrUpdateUser(
+    fields: DocumentFields,
+    { addWhenMissing = true }: { addWhenMissing?: boolean } = {},
+  ): Promise<AddUserResponse> {
     const firestore = services().firestore;
     try {
       const documentId = await this.getDocumentId();
+      if (documentId === undefined && !addWhenMissing) {
+        throw new FirestoreError('not-found', 'This audition has no applicant document.');
+      }
       if (documentId === undefined) {
         debugLog('add new user..');
         const id = await firestore.addDoc(usersCollection, fields);

@@ -18,7 +18,7 @@ export class ProfileProvider extends BaseProvider {
       this.profile = profile;
       this.profileResponse = ApiResponse.completed(profile);
     } catch (error) {
-      this.profileResponse = ApiResponse.error(String(error));
+      this.profileResponse = ApiResponse.error(error instanceof Error ? error.message : String(error));
     }
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 
+import { PrefsHelper } from '../storage/prefs_helper';
 import { routeNames, startApp } from '../testing/app_harness';
 import { navigatorKey } from './navigator_key';
 import {
@@ -96,7 +97,11 @@ describe('closing a screen with nothing beneath it', () => {
     ['/changeEmail', '/main'],
     ['/changePassword', '/main'],
   ] as const)('%s gives way to %s', async (route, parent) => {
-    await startOn([route]);
+    const { services } = await startOn(['/home']);
+    // Step two stays only for an applicant with a document.
+    await services.auth.signInAnonymously();
+    await new PrefsHelper().saveFirestoreDocumentId('applicant-document');
+    await act(async () => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })));
     await act(async () => closeScreen());
     expect(routeNames()).toEqual([parent]);
   });

@@ -43,6 +43,16 @@ export function presentHomeScreen(): void {
   resetTo('/home');
 }
 
+/** The login screen on top, for an applicant who has an account already. */
+export function presentLoginOnTop(): void {
+  navigatorKey.dispatch(StackActions.push('/login'));
+}
+
+/** The two-tab main screen (home and the account menu) as the only route. */
+export function presentMainScreen(): void {
+  resetTo('/main');
+}
+
 /** Where a screen's back arrow leads when nothing lies beneath it (a reload, an address typed in). */
 const naturalParents: Partial<Record<RouteName, RouteName>> = {
   '/stepTwoAuditionForm': '/stepOneAuditionForm',
@@ -54,6 +64,7 @@ const naturalParents: Partial<Record<RouteName, RouteName>> = {
   '/editProfile': '/main',
   '/changeEmail': '/main',
   '/changePassword': '/main',
+  '/deleteAccount': '/main',
 };
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch'> & {

@@ -23,7 +23,8 @@ export function parseUri(text: string): ParsedUri {
   const match = uriPattern.exec(text.trim());
   if (!match) return { scheme: '', host: '', path: text, queryParameters: {} };
   const [, scheme, host = '', path = '', query = ''] = match;
-  const queryParameters: Record<string, string> = {};
+  // Names come from the link: an object without a prototype keeps "__proto__" an ordinary name.
+  const queryParameters: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const separator = pair.indexOf('=');

@@ -25,6 +25,19 @@ describe('text utilities', () => {
 });
 
 describe('parseUri', () => {
+  it('takes query names that are names of object members as ordinary names', () => {
+    const { queryParameters } = parseUri(
+      'https://velmora.example.com/auth/actions?__proto__=a&constructor=b&toString=c&mode=verifyEmail',
+    );
+    expect(Object.entries(queryParameters)).toEqual([
+      ['__proto__', 'a'],
+      ['constructor', 'b'],
+      ['toString', 'c'],
+      ['mode', 'verifyEmail'],
+    ]);
+    expect(parseUri('https://x/?a=1').queryParameters.constructor).toBeUndefined();
+  });
+
   it('splits a link into path and decoded query parameters', () => {
     const uri = parseUri('https://velmora.example.com/auth/actions?mode=verifyEmail&oobCode=a%2Fb+c&lang=ne#top');
     expect(uri).toEqual({

@@ -10,6 +10,7 @@ import type { RouteName } from '../utils/routes';
 import { announce, LiveAnnouncer, progressAnnouncementStep } from './announcer';
 import { showProgressDialog, type MessageSource } from './dialog_widgets';
 import { fieldErrorProps } from './field_error';
+import { showSuccessToast } from './toast_helper';
 
 /** What iOS was asked to speak (the tests run as iOS), oldest first. */
 function spoken(): string[] {
@@ -118,6 +119,17 @@ describe('screen titles', () => {
     await startIn('en', ['/login', '/signup']);
     await fireEvent.press(screen.getByTestId('signup-log-in'));
     await waitFor(() => expect(spoken()).toEqual(['Login']));
+  });
+});
+
+describe('toasts', () => {
+  it.each([
+    ['en', 'Password updated successfully.'],
+    ['ne', 'पासवर्ड सफलतापूर्वक अपडेट गरियो।'],
+  ] as const)('are announced as they show, in %s', async (languageCode, text) => {
+    await startIn(languageCode, ['/login']);
+    await act(async () => showSuccessToast(S.current.passwordUpdatedSuccessfully));
+    await waitFor(() => expect(spoken()).toEqual([text]));
   });
 });
 

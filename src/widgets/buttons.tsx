@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../utils/app_colors';
@@ -5,18 +6,32 @@ import { poppins } from '../utils/app_fonts';
 import { AppTheme } from '../utils/app_theme';
 import { minTouchTarget } from '../utils/ui_helper';
 
+/** A button's action; one that returns a promise keeps the button from starting it again until it settles. */
+export type ButtonAction = () => void | PromiseLike<unknown>;
+
 function AppButton(props: {
-  action: () => void;
+  action: ButtonAction;
   label: string;
   style: ViewStyle;
   labelStyle: TextStyle;
   testID?: string;
 }) {
+  const running = useRef(false);
+  const onPress = () => {
+    if (running.current) return;
+    const result = props.action();
+    if (!result) return;
+    running.current = true;
+    const release = () => {
+      running.current = false;
+    };
+    result.then(release, release);
+  };
   return (
     <Pressable
       accessibilityRole="button"
       testID={props.testID}
-      onPress={props.action}
+      onPress={onPress}
       style={({ pressed }) => [props.style, pressed && styles.pressed]}
     >
       <Text style={props.labelStyle}>{props.label}</Text>
@@ -26,10 +41,11 @@ function AppButton(props: {
 
 /**
  * The primary button: purple, white label of size 16, rounded ends. With `width` it sits in a
- * box of that width; `Infinity` stretches it across its parent.
+ * box of that width; `Infinity` stretches it across its parent. While an asynchronous action
+ * runs, further presses do nothing.
  */
 export function buildPrimaryButton(
-  action: () => void,
+  action: ButtonAction,
   label: string,
   { width, testID }: { width?: number; testID?: string } = {},
 ) {
@@ -42,7 +58,7 @@ export function buildPrimaryButton(
 }
 
 /** The accent button: raised, orange, black label of weight 600. */
-export function buildAccentButton(action: () => void, label: string, { testID }: { testID?: string } = {}) {
+export function buildAccentButton(action: ButtonAction, label: string, { testID }: { testID?: string } = {}) {
   return (
     <AppButton action={action} label={label} style={styles.accent} labelStyle={styles.accentLabel} testID={testID} />
   );

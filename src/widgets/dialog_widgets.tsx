@@ -220,16 +220,18 @@ export function showProgressDialog(message: string | MessageSource = 'Please wai
 
 /**
  * The language dialog: one radio row per language, no title and no buttons; a tap
- * outside closes it without a change. `onLanguageChanged` gets the picked code.
+ * outside closes it without a change. `onLanguageChanged` gets the picked code once the
+ * app has switched to it, so that a flag shown by the caller never differs from the texts.
  */
 export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => void): void {
   showDialog(
     (dialog) => (
       <LanguageChoice
         onPick={(registry, language) => {
-          void performLanguageChange(registry, language);
-          onLanguageChanged(language.code);
           dialog.close();
+          void performLanguageChange(registry, language).then((changed) => {
+            if (changed) onLanguageChanged(language.code);
+          });
         }}
       />
     ),
@@ -237,14 +239,18 @@ export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => voi
   );
 }
 
-/** Switches the app to `language`; `context` is the registry of the shared state objects. */
-export async function performLanguageChange(context: ProviderRegistry, language: Language): Promise<void> {
+/**
+ * Switches the app to `language`; `context` is the registry of the shared state objects.
+ * Resolves whether it did: a choice that cannot be stored leaves the app as it was.
+ */
+export async function performLanguageChange(context: ProviderRegistry, language: Language): Promise<boolean> {
   try {
     await context.get(AppProvider).changeLanguage(language.code);
     void new AppCache().updateLanguage().catch(() => {});
+    return true;
   } catch (error) {
-    // The choice could not be stored; the app stays in its current language.
     services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'language');
+    return false;
   }
 }
 

@@ -12,12 +12,14 @@ async function openMainScreen() {
   await act(async () => navigatorKey.navigate('/main'));
 }
 
-async function pickLanguage(code: 'en' | 'ne') {
+/** Picks `code` in the language dialog; resolves with what the dialog reported to its caller. */
+async function pickLanguage(code: 'en' | 'ne', { stored = true } = {}) {
   const picked = jest.fn();
   await act(async () => showLanguaeChoiceDialog(picked));
   await fireEvent.press(screen.getByTestId(`language-${code}`));
-  expect(picked).toHaveBeenCalledWith(code);
   expect(screen.queryByTestId('language-dialog')).toBeNull();
+  if (stored) await waitFor(() => expect(picked).toHaveBeenCalledWith(code));
+  return picked;
 }
 
 function checked(code: string): boolean | undefined {
@@ -99,10 +101,12 @@ describe('language choice', () => {
     const { services } = await startApp();
     await openMainScreen();
     jest.spyOn(services.secureStore, 'setItem').mockRejectedValueOnce(new Error('keychain locked'));
-    await pickLanguage('ne');
+    const picked = await pickLanguage('ne', { stored: false });
     await waitFor(() =>
       expect(services.crashReporting.recorded.map((report) => report.error.message)).toEqual(['keychain locked']),
     );
+    // The caller's flag is not told of a language the app did not switch to.
+    expect(picked).not.toHaveBeenCalled();
     expect(screen.getAllByText('Home')).not.toHaveLength(0);
     expect(new AppCache().languageCode).toBe('en');
   });

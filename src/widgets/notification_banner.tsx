@@ -6,6 +6,7 @@ import { services } from '../platform/services';
 import type { InAppTray, TrayNotification } from '../platform/types';
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
+import { useAnnouncement } from './announcer';
 
 /** How long a notification stays in the banner unless it is tapped. */
 export const bannerTime = 8000;
@@ -36,6 +37,8 @@ function TrayBanner({ tray }: { tray: InAppTray }) {
 
 function BannerEntry({ tray, notification }: { tray: InAppTray; notification: TrayNotification }) {
   const { key, title, body } = notification;
+  // Shown wherever the focus is, so screen readers are told; a tap opens it, as in the tray.
+  useAnnouncement([title, body].filter(Boolean).join('. '));
   useEffect(() => {
     const timer = setTimeout(() => tray.dismiss(key), bannerTime);
     return () => clearTimeout(timer);
@@ -43,8 +46,7 @@ function BannerEntry({ tray, notification }: { tray: InAppTray; notification: Tr
   return (
     <Pressable
       testID="notification-banner"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      accessibilityRole="button"
       style={styles.entry}
       onPress={() => tray.select(key)}
     >

@@ -96,6 +96,8 @@ export function PageCarousel({
             testID={testID ? `${testID}-page-${index}` : undefined}
             accessibilityElementsHidden={index !== current}
             importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+            // The keyboard of a browser reaches the pages' buttons in turn: the page of the one it reaches comes to the front.
+            onFocus={() => goTo(index)}
             style={[
               styles.page,
               {

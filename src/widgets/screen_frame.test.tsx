@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { routes } from '../my_app';
+import { createLocalServices } from '../platform/local/local_services';
 import { routeNames, startAppOn } from '../testing/app_harness';
 import { distanceFromEdge } from '../testing/safe_area';
 import { AppColors } from '../utils/app_colors';
@@ -19,7 +20,12 @@ afterEach(() => {
 
 describe.each(Object.keys(routes) as RouteName[])('the route %s on a phone', (route) => {
   it('has its top bar below the status bar, purple behind it, and its last control above the home indicator', async () => {
-    await startAppOn([route], { remoteConfig: {} });
+    const services = createLocalServices({ remoteConfig: {} });
+    // Step two is there only for a signed-in applicant with a document.
+    await services.auth.signInAnonymously();
+    await services.preferences.setItem('hasRunBefore', 'true');
+    await services.secureStore.setItem('prefs_document_firestore_id', 'applicant-document');
+    await startAppOn([route], { services });
     await waitFor(() => expect(routeNames()).toEqual([route]));
     await act(async () => {});
 

@@ -4,6 +4,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { AppColors } from '../utils/app_colors';
 import { poppins } from '../utils/app_fonts';
+import { useAnnouncement } from './announcer';
 
 // Android's long toast lasts 3.5 s; on iOS the toast stays for one second.
 const visibilityTime = Platform.OS === 'ios' ? 1000 : 3500;
@@ -23,8 +24,10 @@ export function showErrorToast(message: string): void {
 }
 
 function ToastBody({ text, color, testID }: { text?: string; color: string; testID: string }) {
+  // A toast comes and goes wherever the focus is: screen readers are told what it says.
+  useAnnouncement(text);
   return (
-    <View style={[styles.toast, { backgroundColor: color }]} testID={testID} accessibilityLiveRegion="polite">
+    <View style={[styles.toast, { backgroundColor: color }]} testID={testID}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -57,7 +57,9 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefine
 
 /** Registers the table for `localeName`; false when no table answers to that name. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const available = resolveLocaleName(localeName, (name) => name in _deferredLibraries);
+  const available = resolveLocaleName(localeName, (name) =>
+    Object.prototype.hasOwnProperty.call(_deferredLibraries, name),
+  );
   if (available === undefined) return false;
   await _deferredLibraries[available]();
   registry ??= new Map();

@@ -23,6 +23,11 @@ export type LocalAuth = AuthenticationService & {
   readonly sentMail: readonly SentMail[];
   /** Makes the next call of `operation` fail with `code`. */
   failNext(operation: keyof AuthenticationService, code: string): void;
+  /**
+   * Acts as a fresh start does: the signed-in user is not known until the returned function
+   * has been called, as Firebase restores it from the device a moment after start-up.
+   */
+  restoreLater(): () => void;
 };
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -37,6 +42,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
   const listeners = new Set<(user: AuthUser | null) => void>();
   let current: Account | null = null;
   let nextUid = 1;
+  let restoring: Promise<void> | undefined;
 
   const byEmail = (email: string) => [...accounts.values()].find((account) => account.email === email.toLowerCase());
   const notify = () => listeners.forEach((listener) => listener(current?.user ?? null));
@@ -91,7 +97,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
 
   return {
     sentMail,
-    currentUser: () => current?.user ?? null,
+    currentUser: () => (restoring ? null : (current?.user ?? null)),
     async signInWithEmailAndPassword(email, password) {
       gate('signInWithEmailAndPassword');
       checkEmail(email);
@@ -194,14 +200,24 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
       gate('signOut');
       setCurrent(null);
     },
+    authStateReady: () => restoring ?? Promise.resolve(),
     onAuthStateChanged(listener) {
       listeners.add(listener);
-      listener(current?.user ?? null);
+      if (!restoring) listener(current?.user ?? null);
       return () => listeners.delete(listener);
     },
     verifyEmail(email) {
       const account = byEmail(email);
       if (account) update(account, { emailVerified: true });
+    },
+    restoreLater() {
+      let restored: () => void = () => {};
+      restoring = new Promise<void>((resolve) => (restored = resolve));
+      return () => {
+        restoring = undefined;
+        restored();
+        notify();
+      };
     },
     failNext(operation, code) {
       failures.set(operation, code);

@@ -98,6 +98,12 @@ export function createLocalFirestore({
         }
         await write(collection, { ...documents, [id]: { ...documents[id], ...fields } });
       }),
+    getDoc: (collection, id) =>
+      serialized('getDoc', async () => {
+        checkCollection(collection);
+        const documents = await read(collection);
+        return Object.prototype.hasOwnProperty.call(documents, id) ? documents[id] : null;
+      }),
     documents: (collection) => queue.then(() => read(collection)),
     failNext(operation, code) {
       failures.set(operation, code);

@@ -24,6 +24,20 @@ describe('values from a Remote Config template', () => {
     expect(values).toEqual({ plain: 'a', conditional: 'b', empty: '', grouped: 'e' });
   });
 
+  it('serves parameters whose names are names of object members', () => {
+    const values = remoteConfigValuesFromTemplate(
+      JSON.parse(
+        '{"parameters":{"__proto__":{"defaultValue":{"value":"a"}},"constructor":{"defaultValue":{"value":"b"}}}}',
+      ),
+    );
+    expect(Object.entries(values)).toEqual([
+      ['__proto__', 'a'],
+      ['constructor', 'b'],
+    ]);
+    const config = createLocalRemoteConfig(values);
+    expect(config.getString('toString')).toBe('');
+  });
+
   it.each([
     ['not an object', []],
     ['parameters that are not an object', { parameters: [] }],

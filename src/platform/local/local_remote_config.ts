@@ -131,7 +131,9 @@ export function remoteConfigValuesFromTemplate(
     }
     return conditionHolds(condition.expression, device.language) ? [condition.name] : [];
   });
-  const values: Record<string, string> = {};
+  // Parameter names are the template's: kept in an object without a prototype, so that one
+  // named "__proto__" or "constructor" is a parameter like any other.
+  const values: Record<string, string> = Object.create(null) as Record<string, string>;
   const collect = (parameters: unknown, where: string) => {
     if (parameters === undefined) return;
     if (!isObject(parameters)) throw new TypeError(`${where} must be an object of parameters.`);
@@ -145,7 +147,7 @@ export function remoteConfigValuesFromTemplate(
       if (!isObject(value)) throw new TypeError(`A value of "${key}" must be an object.`);
       if (value.useInAppDefault === true) continue;
       if (typeof value.value !== 'string') throw new TypeError(`A value of "${key}" must hold its value as text.`);
-      Object.defineProperty(values, key, { value: value.value, enumerable: true, configurable: true, writable: true });
+      values[key] = value.value;
     }
   };
   collect(template.parameters, '"parameters"');

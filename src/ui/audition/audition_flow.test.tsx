@@ -76,14 +76,66 @@ describe('starting an audition', () => {
     expect(routeNames()).toEqual(['/home']);
   });
 
-  it('opens a form without fields when Remote Config holds no definition; Next still stores the document', async () => {
-    const { documents } = await startOnHome({});
+  it.each([
+    ['Remote Config holds no definition', {}],
+    ['the definition has no text field', { prod_json_form_v2: JSON.stringify([{ '@name': 'label', id: 'x' }]) }],
+    ['the definition is not a list of fields', { prod_json_form_v2: JSON.stringify({ id: 'full_name' }) }],
+  ])('stores nothing when %s: the unexpected error, at once and on Next', async (_case, remoteConfig) => {
+    const { documents, storedId } = await startOnHome(remoteConfig);
     await getStarted();
     expect(await screen.findByText('NEXT')).toBeTruthy();
-    expect(screen.queryAllByTestId(/^form-field-/)).toEqual([]);
+    expect(within(await screen.findByTestId('dialog-error')).getByText(unexpected)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-ok'));
     await next();
-    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm', '/stepTwoAuditionForm']);
-    expect(Object.values(await documents())).toEqual([{}]);
+    expect(within(await screen.findByTestId('dialog-error')).getByText(unexpected)).toBeTruthy();
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
+    expect(await documents()).toEqual({});
+    expect(storedId()).toBeUndefined();
+  });
+});
+
+describe('the step-one screen opened without a definition (a reload, an address)', () => {
+  it('reads the form from Remote Config, never from the address', async () => {
+    const { documents } = await startOnHome();
+    await act(async () => navigatorKey.navigate('/stepOneAuditionForm', { json_form: '' }));
+    expect(await screen.findByTestId('form-field-full_name')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('form-field-full_name'), 'Asha Gurung');
+    await next();
+    expect(Object.values(await documents())).toEqual([{ full_name: 'Asha Gurung', email: null, city: null }]);
+  });
+});
+
+describe('a second press while the first one runs', () => {
+  /** Lets the next call of `method` wait until the returned function is called. */
+  function holdNext<T extends object>(target: T, method: keyof T & string) {
+    const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest
+      .spyOn(target, method as never)
+      .mockImplementationOnce(((...args: unknown[]) => held.then(() => original(...args))) as never);
+    return { spy, release: () => act(async () => release()) };
+  }
+
+  it('starts one audition for two presses of "Get Started", and stores one document for two of Next', async () => {
+    const { services, documents } = await startOnHome();
+    const signIn = holdNext(services.auth, 'signInAnonymously');
+    await getStarted();
+    await getStarted();
+    await signIn.release();
+    await screen.findByTestId('step-one-next');
+    expect(signIn.spy).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
+
+    await fireEvent.changeText(screen.getByTestId('form-field-full_name'), 'Asha Gurung');
+    const add = holdNext(services.firestore, 'addDoc');
+    await next();
+    await next();
+    await add.release();
+    await waitFor(() => expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm', '/stepTwoAuditionForm']));
+    expect(add.spy).toHaveBeenCalledTimes(1);
+    expect(Object.keys(await documents())).toHaveLength(1);
   });
 });
 

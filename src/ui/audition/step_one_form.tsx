@@ -4,9 +4,16 @@ import { AppState, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBaseState, type BaseState } from '../../base/base_state';
-import { FormGenerator, type FormGeneratorState, type FormValues } from '../../json_form/form_generator';
+import {
+  formFieldCount,
+  FormGenerator,
+  type FormGeneratorState,
+  type FormValues,
+} from '../../json_form/form_generator';
+import { unexpectedErrorMsg } from '../../network/api_utils';
 import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider, useProviderRegistry, type ProviderRegistry } from '../../provider/provider_registry';
+import { RemoteConfigProvider } from '../../provider/remote_config_provider';
 import { AppColors } from '../../utils/app_colors';
 import { debugLog } from '../../utils/log';
 import { presentStepTwoAuditionForm } from '../../utils/navigators';
@@ -14,7 +21,7 @@ import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { errorMessageOf } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildPrimaryButton } from '../../widgets/buttons';
+import { buildPrimaryButton, type ButtonAction } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
 import { DraftSaver } from './draft_saver';
 
@@ -33,6 +40,21 @@ async function _submitToServer(
     presentStepTwoAuditionForm(registry);
   } else {
     showErrorDialog(errorMessageOf(response.error));
+  }
+}
+
+/**
+ * The form definition the screen was opened with or, when it was opened without one (a
+ * reload, an address typed in), the one Remote Config holds now; the empty text when that
+ * cannot be read either.
+ */
+function _formDefinition(given: string | undefined, remoteConfig: RemoteConfigProvider): string {
+  if (given) return given;
+  try {
+    return remoteConfig.fetchJsonFormData();
+  } catch (error) {
+    debugLog('remote config json form unreadable: ', error);
+    return '';
   }
 }
 
@@ -69,13 +91,27 @@ export function StepOneFormScreen() {
   const route = useRoute<RouteProp<RootParamList, '/stepOneAuditionForm'>>();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const registry = useProviderRegistry();
+  const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
+  // The form is reached by a ref: keeping its handle in state would draw the screen, and the form, twice.
   const form = useRef<FormGeneratorState>(null);
   const scroll = useRef<ScrollView>(null);
   const formTop = useRef(0);
   const { draft, saver } = useAuditionDraft(fireStore);
-  const jsonForm = route.params?.json_form ?? '';
+  const [jsonForm] = useState(() => _formDefinition(route.params?.json_form, remoteConfig));
+  // A form without fields would store an applicant document without the applicant's data.
+  const usable = formFieldCount(jsonForm) > 0;
+
+  useEffect(() => {
+    if (!usable) showErrorDialog(unexpectedErrorMsg);
+    // The definition is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onNext = async () => {
+    if (!usable) {
+      showErrorDialog(unexpectedErrorMsg);
+      return;
+    }
     const values = form.current?.getFormValues() ?? null;
     debugLog('form values inview: ', values);
     if (values) {
@@ -100,14 +136,14 @@ export function StepOneFormScreen() {
               }
             />
           ) : null}
-          <NextButton onPress={() => void onNext()} />
+          <NextButton onPress={() => onNext()} />
         </View>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function NextButton({ onPress }: { onPress: () => void }) {
+function NextButton({ onPress }: { onPress: ButtonAction }) {
   return (
     <View style={styles.next}>
       {buildPrimaryButton(onPress, 'Next'.toUpperCase(), { width: Infinity, testID: 'step-one-next' })}

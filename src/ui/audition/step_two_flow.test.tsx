@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CameraPermissionError } from '../../platform/camera_permission_error';
@@ -18,12 +19,17 @@ const logged = (line: string) =>
     .mock.calls.filter((call) => call[0] === line)
     .map((call) => call[1]);
 
+const form = JSON.stringify([{ '@name': 'textField', id: 'full_name', hint: 'Full name' }]);
+/** What step one stores. */
+const answers = { full_name: 'Asha Gurung' };
+
 /** Starts the app and walks to step two, with one applicant document stored. */
-async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteConfig: {} }) {
+async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteConfig: { prod_json_form_v2: form } }) {
   const app = await startApp(options);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await fireEvent.press(screen.getByTestId('home-get-started'));
-  await fireEvent.press(await screen.findByTestId('step-one-next'));
+  await fireEvent.changeText(await screen.findByTestId('form-field-full_name'), answers.full_name);
+  await fireEvent.press(screen.getByTestId('step-one-next'));
   await act(async () => {});
   expect(await screen.findByText('Recod Your Dance Video')).toBeTruthy();
   jest.mocked(debugLog).mockClear();
@@ -86,7 +92,7 @@ describe('the step-two screen', () => {
     await record();
     expect(await dialogText('error')).toContain(cameraError);
     expect(screen.queryByText(/^Please wait/)).toBeNull();
-    expect(await document()).toEqual({});
+    expect(await document()).toEqual(answers);
     expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
     await closeDialog();
     await fireEvent.press(screen.getByTestId('step-two-finish'));
@@ -106,6 +112,7 @@ describe('the step-two screen', () => {
     expect(progress).toEqual([...(progress as number[])].sort((a, b) => a - b));
     expect(logged('image download URL: ')).toEqual(['local-storage:///auditions/compressed-1.mp4']);
     expect(await document()).toEqual({
+      ...answers,
       audition_video: 'local-storage:///auditions/compressed-1.mp4',
       audition_video_filename: 'compressed-1.mp4',
     });
@@ -158,7 +165,7 @@ describe('the step-two screen', () => {
     expect(screen.queryByTestId('dialog-success')).toBeNull();
     expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
     expect(upload).not.toHaveBeenCalled();
-    expect(await document()).toEqual({});
+    expect(await document()).toEqual(answers);
     await closeDialog();
     await fireEvent.press(screen.getByTestId('step-two-finish'));
     expect(await dialogText('error')).toContain('Please record your dance video.');
@@ -196,6 +203,7 @@ describe('the step-two screen', () => {
     expect(await dialogText('success')).toContain('Video saved successfully.');
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
     expect(await document()).toEqual({
+      ...answers,
       audition_video: 'local-storage:///auditions/compressed-2.mp4',
       audition_video_filename: 'compressed-2.mp4',
     });
@@ -227,6 +235,92 @@ describe('the step-two screen', () => {
   });
 });
 
+describe('step two off the straight path', () => {
+  /** Opens step two alone, as a reload or an address does, after `arrange` has set the stores up. */
+  async function openStepTwoAlone(arrange: (services: Services) => Promise<unknown>) {
+    const app = await startApp({ remoteConfig: { prod_json_form_v2: form } });
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    await arrange(app.services);
+    await act(async () =>
+      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/stepTwoAuditionForm' }] })),
+    );
+    await act(async () => {});
+    return app;
+  }
+
+  it.each([
+    ['nobody is signed in', async () => {}],
+    ['the applicant has no document', (services: Services) => services.auth.signInAnonymously()],
+  ])('gives way to the home screen when %s', async (_case, arrange) => {
+    await openStepTwoAlone(arrange);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  });
+
+  it('stays for a signed-in applicant with a document, and Finish refuses a document without the answers', async () => {
+    const { services } = await openStepTwoAlone(async (stores) => {
+      await stores.auth.signInAnonymously();
+      await new PrefsHelper().saveFirestoreDocumentId(await stores.firestore.addDoc('users', {}));
+    });
+    expect(routeNames()).toEqual(['/stepTwoAuditionForm']);
+    await record();
+    await closeDialog();
+    expect(Object.values(await services.firestore.documents('users'))).toEqual([
+      { audition_video: expect.any(String), audition_video_filename: 'compressed-1.mp4' },
+    ]);
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    expect(await dialogText('error')).toContain(unexpected);
+    expect(screen.queryByText('Audition submission successfull.')).toBeNull();
+  });
+
+  it('never makes a document of the video alone', async () => {
+    const { services } = await openStepTwo();
+    await new PrefsHelper().clearFirestoreDocumentId();
+    await record();
+    expect(await dialogText('error')).toContain(unexpected);
+    expect(Object.values(await services.firestore.documents('users'))).toEqual([answers]);
+  });
+
+  it.each([
+    ['compressed', (services: Services) => services.videoCompressor, 'compressVideo'],
+    ['uploaded', (services: Services) => services.storage, 'getDownloadURL'],
+  ] as const)('counts nothing of a video still being %s when the applicant goes Back', async (_stage, of, method) => {
+    const { services, document } = await openStepTwo();
+    const target = of(services) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = target[method].bind(target);
+    let release: () => void = () => {};
+    jest.spyOn(target, method).mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return original(...args);
+    });
+    await fireEvent.press(screen.getByTestId('record-video'));
+    expect(screen.getByText(/^Please wait/)).toBeTruthy();
+    await act(async () => navigatorKey.goBack());
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
+    expect(screen.queryByText(/^Please wait/)).toBeNull();
+
+    await act(async () => release());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByTestId('dialog-success')).toBeNull();
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
+    expect(await document()).toEqual(answers);
+    expect(services.videoPlayer.players.every((player) => player.released)).toBe(true);
+  });
+
+  it('shows "VIDEO UPLOADED" only with the player of that video when the browser comes Forward', async () => {
+    await openStepTwo();
+    await record();
+    await closeDialog();
+    const onStepTwo = navigatorKey.getRootState()!;
+    await act(async () => navigatorKey.goBack());
+    // The browser's Forward brings back the state it recorded for the step-two entry.
+    await act(async () => navigatorKey.resetRoot(onStepTwo));
+    expect(await screen.findByText('Record a Video')).toBeTruthy();
+    expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    expect(await dialogText('error')).toContain('Please record your dance video.');
+  });
+});
+
 describe('the camera take', () => {
   it.each([
     ['busy', new Error('Camera in use by another app')],
@@ -237,7 +331,7 @@ describe('the camera take', () => {
     await record();
     expect(await dialogText('error')).toContain(cameraError);
     expect(screen.getByText('Record a Video')).toBeTruthy();
-    expect(await document()).toEqual({});
+    expect(await document()).toEqual(answers);
     await closeDialog();
     // The camera can be tried again.
     await record();
@@ -266,7 +360,7 @@ describe('the camera take', () => {
   });
 
   it('recovers a take whose result came back after the system had ended the screen, when step two opens again', async () => {
-    const services = createLocalServices({ remoteConfig: {} });
+    const services = createLocalServices({ remoteConfig: { prod_json_form_v2: form } });
     services.videoCapture.leavePendingRecording(new Uint8Array(3000).fill(5));
     const { document } = await openStepTwo({ services });
     expect(await dialogText('success')).toContain('Video saved successfully.');

@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { unexpectedErrorMsg } from '../../network/api_utils';
+import { services } from '../../platform/services';
 import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
@@ -12,9 +15,36 @@ import { buildPrimaryButton } from '../../widgets/buttons';
 import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
 import { VideoRecordWidget } from './video_record_widget';
 
+/**
+ * Step two belongs to an applicant with a document from step one. Opened without them (an
+ * address typed into a fresh browser, a reload after the audition was finished), it gives
+ * way to the home screen. The signed-in user is known only once it has been restored.
+ */
+async function _hasApplicant(fireStore: FireStoreProvider): Promise<boolean> {
+  const auth = services().auth;
+  await auth.authStateReady();
+  if (!auth.currentUser()) return false;
+  return (await fireStore.getDocumentId()) !== undefined;
+}
+
 /** The second audition step: the dance video, then Finish. */
 export function StepTwoFormScreen() {
   const fireStore = useProvider(FireStoreProvider, { listen: false });
+
+  useEffect(() => {
+    let shown = true;
+    _hasApplicant(fireStore)
+      .catch((error: unknown) => {
+        debugLog('applicant not found: ', error);
+        return false;
+      })
+      .then((found) => {
+        if (shown && !found) presentHomeScreen();
+      });
+    return () => {
+      shown = false;
+    };
+  }, [fireStore]);
 
   // The audition is submitted: its document is closed to later writes and its kept answers
   // are forgotten, then the home screen is shown with nothing behind it.
@@ -25,9 +55,18 @@ export function StepTwoFormScreen() {
       .finally(presentHomeScreen);
   };
 
-  const _finishBtnClicked = () => {
+  const _finishBtnClicked = async () => {
     if (!fireStore.videoUploaded) {
       showErrorDialog('Please record your dance video.');
+      return;
+    }
+    // Only a document that holds the form's answers and the video is a submitted audition.
+    const complete = await fireStore.isAuditionComplete().catch((error: unknown) => {
+      debugLog('applicant document not read: ', error);
+      return false;
+    });
+    if (!complete) {
+      showErrorDialog(unexpectedErrorMsg);
       return;
     }
     showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: _closeAudition });
@@ -39,7 +78,7 @@ export function StepTwoFormScreen() {
         <VideoRecordWidget />
         {UiHelper.verticalSpace(Spacing.large)}
         <View style={styles.finish}>
-          {buildPrimaryButton(_finishBtnClicked, 'Finish'.toUpperCase(), {
+          {buildPrimaryButton(() => _finishBtnClicked(), 'Finish'.toUpperCase(), {
             width: Infinity,
             testID: 'step-two-finish',
           })}

@@ -60,10 +60,16 @@ function _showCameraFailure(error: unknown, s: S) {
   );
 }
 
-/** Uploads the compressed file and tells the applicant how it went. */
-async function _uploadVideoFile(path: string, base: BaseState, fireStore: FireStoreProvider): Promise<void> {
-  const response = await fireStore.uploadVideoFile(path, FileExtention.name(path));
+/** Uploads the compressed file and tells the applicant how it went, unless they have left step two. */
+async function _uploadVideoFile(
+  path: string,
+  base: BaseState,
+  fireStore: FireStoreProvider,
+  left: AbortSignal,
+): Promise<void> {
+  const response = await fireStore.uploadVideoFile(path, FileExtention.name(path), left);
   base.dismissProgressDialog();
+  if (left.aborted) return;
   if (!response?.error) showSuccessDialog('Video saved successfully.');
   else showErrorDialog(response.error.message ?? defaultNetworkErrorMsg());
 }
@@ -76,8 +82,19 @@ export function VideoRecordWidget() {
   const [mediaInfo, setMediaInfo] = useState<MediaInfo | null>(null);
   const [player, setPlayer] = useState<{ handle: VideoPlayerHandle; ready: Promise<{ aspectRatio: number }> }>();
   const current = useRef<VideoPlayerHandle | undefined>(undefined);
+  // Aborted when the component goes: an upload still running then counts for nothing.
+  const shown = useRef(new AbortController());
 
-  useEffect(() => () => current.current?.release(), []);
+  useEffect(() => {
+    // A new visit of step two starts without a video, whatever an earlier visit uploaded.
+    fireStore.resetVideoUpload();
+    const visit = new AbortController();
+    shown.current = visit;
+    return () => {
+      visit.abort();
+      current.current?.release();
+    };
+  }, [fireStore]);
 
   const _initializeVideoController = (path: string) => {
     current.current?.release();
@@ -91,13 +108,15 @@ export function VideoRecordWidget() {
     try {
       recording = await services().videoCapture.recordVideo(recordingRequest);
     } catch (error) {
-      _showCameraFailure(error, s);
+      if (!shown.current.signal.aborted) _showCameraFailure(error, s);
       return;
     }
     await _useRecording(recording);
   };
 
   const _useRecording = async (recording: VideoFile | null) => {
+    const left = shown.current.signal;
+    if (left.aborted) return;
     if (!recording || recording.path === '') {
       showErrorDialog(cameraErrorMsg);
       return;
@@ -110,17 +129,18 @@ export function VideoRecordWidget() {
     let stage: 'compress' | 'upload' = 'compress';
     try {
       compressed = await services().videoCompressor.compressVideo(recording.path, compressionRequest);
+      if (left.aborted) return;
       const path = compressed?.path;
       if (!compressed || !path) throw new Error('The compression produced no file.');
       setMediaInfo(compressed);
       if (!(await services().files.exists(path))) throw new Error(`The compressed file is missing: ${path}`);
       _initializeVideoController(path);
       stage = 'upload';
-      await _uploadVideoFile(path, base, fireStore);
+      await _uploadVideoFile(path, base, fireStore, left);
     } catch (error) {
       base.dismissProgressDialog();
       debugLog('compress error: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
-      showErrorDialog(stage === 'compress' ? cameraErrorMsg : defaultNetworkErrorMsg());
+      if (!left.aborted) showErrorDialog(stage === 'compress' ? cameraErrorMsg : defaultNetworkErrorMsg());
     }
     debugLog('compress video data: ', compressed?.path ?? null, ' size: ', compressed?.filesize ?? null);
   };
@@ -184,7 +204,7 @@ export function VideoRecordWidget() {
       {UiHelper.verticalSpace(Spacing.medium)}
       {mediaInfo ? _buildRecordedVideoView() : _buildInitialVideoView()}
       {UiHelper.verticalSpace(Spacing.small)}
-      <UploadStatus />
+      {mediaInfo ? <UploadStatus /> : null}
     </View>
   );
 }
@@ -245,7 +265,7 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
   );
 }
 
-/** `_buildUploadStatusWidget`: "VIDEO UPLOADED" once the upload is complete. */
+/** `_buildUploadStatusWidget`: "VIDEO UPLOADED" once the upload of the video shown above is complete. */
 function UploadStatus() {
   const fireStore = useProvider(FireStoreProvider);
   if (!fireStore.videoUploaded) return null;

@@ -58,7 +58,7 @@ export function ChangeEmailScreen() {
       showErrorDialog(s.currentAndNewEmailIsSamePleaseUseDifferentEmail);
       return;
     }
-    void change(values);
+    return change(values);
   });
 
   return (
@@ -75,7 +75,7 @@ export function ChangeEmailScreen() {
             keyboardType="email-address"
           />
           {UiHelper.verticalSpace(Spacing.medium)}
-          {buildPrimaryButton(() => void onUpdate(), s.update, { width: Infinity, testID: 'change-email-update' })}
+          {buildPrimaryButton(() => onUpdate(), s.update, { width: Infinity, testID: 'change-email-update' })}
           {UiHelper.verticalSpace(Spacing.large)}
         </ScrollView>
       </AppFormProvider>

@@ -57,6 +57,9 @@ describe('change password', () => {
       'Error!',
       'The authentication service could not be reached. Check your connection and try again.',
     ],
+    // Codes that are names of object members are codes like any other.
+    ['toString', 'Error!', 'Authentication failed. Please try again.'],
+    ['constructor', 'Error!', 'Authentication failed. Please try again.'],
   ])('explains a refused new password (%s)', async (code, title, text) => {
     const { services } = await open();
     services.auth.failNext('updatePassword', code);

@@ -54,7 +54,7 @@ export function ChangePasswordScreen() {
       showErrorToast(s.newPasswordAndConfirmPasswordDoesntMatch);
       return;
     }
-    void change(currentPassword, newPassword);
+    return change(currentPassword, newPassword);
   });
 
   return (
@@ -75,7 +75,7 @@ export function ChangePasswordScreen() {
             </Text>
           </View>
           {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => void onUpdate(), s.update, { width: Infinity, testID: 'change-password-update' })}
+          {buildPrimaryButton(() => onUpdate(), s.update, { width: Infinity, testID: 'change-password-update' })}
         </ScrollView>
       </AppFormProvider>
     </View>

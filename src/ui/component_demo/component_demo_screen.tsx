@@ -32,11 +32,13 @@ export function ComponentDemoScreen() {
         <Text style={theme.textTheme.headlineSmall}>Dialogs</Text>
         {UiHelper.verticalSpace(Spacing.small)}
         <View style={styles.row}>
-          {buildPrimaryButton(() => showErrorDialog(s.networkErrorPleaseTryAgain), 'Error', { testID: 'demo-error' })}
-          {buildPrimaryButton(() => showSuccessDialog(s.profileUpdateSuccessfully), 'Success', {
+          {buildPrimaryButton(() => void showErrorDialog(s.networkErrorPleaseTryAgain), 'Error', {
+            testID: 'demo-error',
+          })}
+          {buildPrimaryButton(() => void showSuccessDialog(s.profileUpdateSuccessfully), 'Success', {
             testID: 'demo-success',
           })}
-          {buildPrimaryButton(() => showConfirmDialog('', (dialog) => dialog.close(), ''), 'Confirm', {
+          {buildPrimaryButton(() => void showConfirmDialog('', (dialog) => dialog.close(), ''), 'Confirm', {
             testID: 'demo-confirm',
           })}
           {buildPrimaryButton(

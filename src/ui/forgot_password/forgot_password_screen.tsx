@@ -58,7 +58,7 @@ export function ForgotPasswordScreen() {
     showSuccessDialog(S.current.pleaseCheckYourEmailForThePasswordResetInstruction, { popCount: 2 });
   };
 
-  const onSend = form.handleSubmit((values) => void _sendEmailRequest(values));
+  const onSend = form.handleSubmit((values) => _sendEmailRequest(values));
 
   return (
     <View style={styles.page} testID="forgot-password-screen">
@@ -67,7 +67,7 @@ export function ForgotPasswordScreen() {
         <AppFormProvider form={form} onSubmit={() => void onSend()}>
           <EmailField label={s.email} />
           {UiHelper.verticalSpace(Spacing.medium)}
-          {buildPrimaryButton(() => void onSend(), s.sendEmailResetLink, { width: Infinity, testID: 'reset-button' })}
+          {buildPrimaryButton(() => onSend(), s.sendEmailResetLink, { width: Infinity, testID: 'reset-button' })}
           {UiHelper.verticalSpace(Spacing.medium)}
           <BackToLoginLine testID="forgot-password-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}

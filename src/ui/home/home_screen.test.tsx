@@ -1,6 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startApp } from '../../testing/app_harness';
+import { createLocalServices, type LocalServices } from '../../platform/local/local_services';
+import { routeNames, startApp } from '../../testing/app_harness';
 import { navigatorKey } from '../../utils/navigator_key';
 import { WaveClipper1, WaveClipper2, WaveClipper3 } from './components/clippers';
 
@@ -11,6 +12,35 @@ describe('the wave shapes', () => {
     [WaveClipper3, 'M0 0 L0 250 Q50 190 120 235 Q168 270 200 260 L200 300 L200 0 Z'],
   ])('close the region above their wave in a 200 × 300 box (%#)', (clipper, path) => {
     expect(clipper.getClip({ width: 200, height: 300 })).toBe(path);
+  });
+});
+
+describe('the first screen', () => {
+  it.each([
+    ['nobody is signed in', async () => {}, ['/home']],
+    [
+      'an applicant is signed in anonymously',
+      (services: LocalServices) => services.auth.signInAnonymously(),
+      ['/home'],
+    ],
+    [
+      'someone with an account is signed in',
+      (services: LocalServices) => services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123'),
+      ['/main'],
+    ],
+  ])('when %s is %j', async (_case, arrange, routes) => {
+    const services = createLocalServices({ remoteConfig: {} });
+    await arrange(services);
+    await startApp({ services });
+    await waitFor(() => expect(routeNames()).toEqual(routes));
+    expect(screen.getByTestId('home-get-started')).toBeTruthy();
+    // A way to log in for those who have an account but are not signed in with it.
+    if (routes[0] === '/home') {
+      await fireEvent.press(screen.getByTestId('home-log-in'));
+      expect(routeNames()).toEqual(['/home', '/login']);
+    } else {
+      expect(screen.queryByTestId('home-log-in')).toBeNull();
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { ClipPath, Defs, G, Image as SvgImage, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
+import { useS } from '../../generated/l10n';
 import { handleError } from '../../network/api_utils';
 import { isAuthError } from '../../platform/auth_error';
 import { services } from '../../platform/services';
@@ -11,10 +12,12 @@ import { RemoteConfigProvider } from '../../provider/remote_config_provider';
 import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
 import { debugLog } from '../../utils/log';
-import { presentStepOneAuditionForm } from '../../utils/navigators';
+import { presentLoginOnTop, presentStepOneAuditionForm } from '../../utils/navigators';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg, errorMessageOf } from '../../utils/utils';
 import { buildPrimaryButton } from '../../widgets/buttons';
+import { TextButtonLine } from '../../widgets/text_button_line';
+import { useCurrentUser } from '../signup/current_user';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
 import { WaveClipper1, WaveClipper2, WaveClipper3, type WaveClipper } from './components/clippers';
 
@@ -153,8 +156,8 @@ function _buildTopBody(width: number, height: number) {
   );
 }
 
-/** The invitation and the button that starts an audition. */
-function _buildMainBody(onGetStarted: () => void) {
+/** The invitation and the button that starts an audition; `loginLine` for those with an account. */
+function _buildMainBody(onGetStarted: () => Promise<void>, loginLine: ReactNode) {
   return (
     <View style={styles.main}>
       <Image source={danceIcon} style={styles.icon} tintColor={black54} accessibilityIgnoresInvertColors />
@@ -164,6 +167,7 @@ function _buildMainBody(onGetStarted: () => void) {
       <Text style={styles.small}>{"Let's get to know you a little better"}</Text>
       {UiHelper.verticalSpace(Spacing.xsmall)}
       {buildPrimaryButton(onGetStarted, 'Get Started', { width: Infinity, testID: 'home-get-started' })}
+      {loginLine}
       {UiHelper.verticalSpace(Spacing.medium)}
     </View>
   );
@@ -174,10 +178,17 @@ export function HomeScreen() {
   const { width, height } = useWindowDimensions();
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const fireStore = useProvider(FireStoreProvider, { listen: false });
+  const s = useS();
+  const user = useCurrentUser();
+  // An applicant who already has an account can log in from here; a signed-in one has no need.
+  const loginLine =
+    user && !user.isAnonymous ? null : (
+      <TextButtonLine text={s.doYouHaveAnAccount} label={s.logIn} onPress={presentLoginOnTop} testID="home-log-in" />
+    );
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home-screen">
       {_buildTopBody(width, height)}
-      {_buildMainBody(() => void _auditionBtnClicked(remoteConfig, fireStore))}
+      {_buildMainBody(() => _auditionBtnClicked(remoteConfig, fireStore), loginLine)}
     </ScrollView>
   );
 }

@@ -4,6 +4,8 @@ import type { FirebaseAuthResponse } from '../../podo/account/firebase_auth_resp
 import { UpdateAccountRequest } from '../../podo/account/update_account_request';
 import { AuthProvider } from '../../provider/auth_provider';
 import type { ProviderRegistry } from '../../provider/provider_registry';
+import { isAuthError } from '../../platform/auth_error';
+import { ApiError } from '../../podo/api_error';
 import { PrefsHelper } from '../../storage/prefs_helper';
 import { updateBackendEmail } from '../../utils/backend_email';
 import { debugLog } from '../../utils/log';
@@ -27,10 +29,17 @@ export function _getLastName(displayName: DisplayName): DisplayName {
 }
 
 /** Asks for one more verification mail to the signed-in user, without waiting; a failure is only logged. */
-export function sendVerificationEmail(): void {
+export function sendVerificationEmail(): Promise<ApiError | undefined> {
   const auth = services().auth;
-  if (!auth.currentUser()) return;
-  auth.sendEmailVerification().catch((error: unknown) => debugLog('verification e-mail failed: ', error));
+  // Nobody to send it to: no mail goes, and callers that tell the user must not say it went.
+  if (!auth.currentUser()) return Promise.resolve(new ApiError({ code: 'no-current-user' }));
+  return auth.sendEmailVerification().then(
+    () => undefined,
+    (error: unknown) => {
+      debugLog('verification e-mail failed: ', error);
+      return isAuthError(error) ? new ApiError({ message: error.message, code: error.code }) : new ApiError({});
+    },
+  );
 }
 
 /**
@@ -79,7 +88,7 @@ export async function handleAfterFirebaseAuth(
   if (user?.emailVerified) {
     onSuccess();
   } else {
-    sendVerificationEmail();
+    void sendVerificationEmail();
     onEmailNotVerified(S.current.pleaseVerifyTheEmailByClickingTheLinkInYour);
   }
 }

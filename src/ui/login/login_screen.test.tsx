@@ -39,14 +39,14 @@ async function expectErrorDialog(message: string) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen', () => {
-  it('takes a verified user home, as the only route, after writing the backend account', async () => {
+  it('takes a verified user to the main screen, as the only route, after writing the backend account', async () => {
     const { services } = await startAppOn(['/login']);
     const backend = stubAccountBackend();
     await addAccount(services, { verified: true, displayName: 'Asha Maya Gurung' });
 
     await logIn();
 
-    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    await waitFor(() => expect(routeNames()).toEqual(['/main']));
     expect(backend.requests).toEqual([{ firstName: 'Asha', lastName: 'Maya', imageUrl: null }]);
     expect(services.secureStore.snapshot().prefs_server_profile_update_status).toBe('true');
     expect(services.auth.sentMail).toEqual([]);

@@ -10,7 +10,7 @@ import { AuthProvider } from '../../provider/auth_provider';
 import { useProvider, useProviderRegistry } from '../../provider/provider_registry';
 import { AppCache } from '../../utils/app_cache';
 import { AppColors } from '../../utils/app_colors';
-import { presentHomeScreen } from '../../utils/navigators';
+import { presentMainScreen } from '../../utils/navigators';
 import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { buildAppBarWithLanguageOptions } from '../../widgets/app_bar';
@@ -46,7 +46,7 @@ export function LoginScreen() {
       registry,
       () => {
         dismissProgressDialog();
-        presentHomeScreen();
+        presentMainScreen();
       },
       showFailure,
       showFailure,
@@ -55,7 +55,7 @@ export function LoginScreen() {
     );
   };
 
-  const onLogin = form.handleSubmit((values) => void _sendLoginRequest(values));
+  const onLogin = form.handleSubmit((values) => _sendLoginRequest(values));
 
   return (
     <View style={styles.page} testID="login-screen">
@@ -72,7 +72,7 @@ export function LoginScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <PasswordField name="password" label={s.password} />
           {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => void onLogin(), s.login, { width: Infinity, testID: 'login-button' })}
+          {buildPrimaryButton(() => onLogin(), s.login, { width: Infinity, testID: 'login-button' })}
           {UiHelper.verticalSpace(Spacing.large)}
           <TextButtonLine
             text={s.forgotYourPassword}

@@ -1,9 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBaseState } from '../../base/base_state';
 import { useS } from '../../generated/l10n';
+import { setInert } from '../../platform/web_accessibility';
 import { AppColors } from '../../utils/app_colors';
 import { AppTheme } from '../../utils/app_theme';
 import type { MainTabParamList } from '../../utils/routes';
@@ -11,6 +14,37 @@ import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 
 const Tab = createMaterialTopTabNavigator<MainTabParamList>();
+
+/**
+ * A tab's page, which stays drawn beside the selected one: while its tab is not selected,
+ * neither the keyboard nor a screen reader reaches into it.
+ */
+function TabPage({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const page = useRef<View>(null);
+  useEffect(() => setInert(page.current, !focused), [focused]);
+  return (
+    <View
+      ref={page}
+      style={styles.page}
+      accessibilityElementsHidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const HomeTab = () => (
+  <TabPage>
+    <HomeScreen />
+  </TabPage>
+);
+const MoreTab = () => (
+  <TabPage>
+    <ProfileScreen />
+  </TabPage>
+);
 
 const logo = require('../../../assets/images/toskar_dark.png');
 const logoAspect = Image.resolveAssetSource?.(logo)?.width
@@ -47,7 +81,7 @@ export function MainScreen() {
       >
         <Tab.Screen
           name="home"
-          component={HomeScreen}
+          component={HomeTab}
           options={{
             tabBarButtonTestID: 'tab-home',
             tabBarAccessibilityLabel: s.home,
@@ -57,7 +91,7 @@ export function MainScreen() {
         />
         <Tab.Screen
           name="more"
-          component={ProfileScreen}
+          component={MoreTab}
           options={{
             tabBarButtonTestID: 'tab-more',
             tabBarAccessibilityLabel: s.more,

@@ -67,7 +67,8 @@ export function showUpdateFailure(error: unknown, s: S, known: Partial<Record<st
     void handleLogout();
     return;
   }
-  const explain = code === undefined ? undefined : known[code];
+  // The code comes from the service: only the screen's own entries count (not "toString").
+  const explain = code !== undefined && Object.prototype.hasOwnProperty.call(known, code) ? known[code] : undefined;
   if (explain) explain();
   else showErrorDialog(messageOf(error, s));
 }

@@ -39,6 +39,17 @@ describe('edit profile', () => {
     expect(screen.getByText('Gitlab URL')).toBeTruthy();
   });
 
+  it('shows why the profile could not be loaded, offers no form to save, and loads again on Refresh', async () => {
+    jest.spyOn(AuthService.prototype, 'getUserInfo').mockRejectedValueOnce(new Error('Internet not available'));
+    const { update } = await openEditor(stored);
+    expect(await screen.findByText('Internet not available')).toBeTruthy();
+    expect(screen.queryByTestId('edit-profile-update')).toBeNull();
+    expect(screen.queryByTestId('field-firstName')).toBeNull();
+    await fireEvent.press(screen.getByTestId('error-page-refresh'));
+    expect(await screen.findByDisplayValue('Kathak and hip-hop')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('cannot save the empty form of an unreachable backend, for want of an e-mail', async () => {
     const { update } = await openEditor(new Profile());
     await screen.findByTestId('field-firstName');

@@ -124,7 +124,8 @@ function ProfileForm({
     mode: 'onChange',
     defaultValues: Object.fromEntries(fields.map(({ name }) => [name, profile?.[name] ?? ''])) as FormValues,
   });
-  const submit = () => void form.handleSubmit(onSubmit)();
+  // Returned, so that the button ignores presses while a save runs.
+  const submit = () => form.handleSubmit(onSubmit)();
   return (
     <AppFormProvider form={form} onSubmit={submit}>
       <ScrollView style={styles.fill} contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">

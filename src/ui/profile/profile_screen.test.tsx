@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createLocalServices } from '../../platform/local/local_services';
 import { startSignedIn } from '../../testing/account_harness';
 import { routeNames, startApp } from '../../testing/app_harness';
 import { navigatorKey } from '../../utils/navigator_key';
@@ -17,6 +18,21 @@ describe('the profile tab', () => {
     }
     expect(screen.getByText('Edit Profile')).toBeTruthy();
     expect(screen.getByText('Log Out')).toBeTruthy();
+  });
+
+  it('shows the user once the sign-in of an earlier run has been restored', async () => {
+    const services = createLocalServices();
+    await services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123');
+    await services.auth.updateDisplayName('Asha Gurung');
+    const restored = services.auth.restoreLater();
+    await startApp({ services });
+    // Nothing is drawn while the sign-in is restored: the first screen depends on it.
+    expect(navigatorKey.isReady()).toBe(false);
+    await act(async () => restored());
+    await waitFor(() => expect(routeNames()).toEqual(['/main']));
+    await act(async () => navigatorKey.navigate('/main', { screen: 'more' }));
+    expect(await screen.findByTestId('profile-email')).toHaveTextContent('asha@velmora.test');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Asha Gurung');
   });
 
   it('shows the name without an e-mail for a user who has none', async () => {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../generated/l10n';
-import { services } from '../../platform/services';
 import { languageOf } from '../../podo/language';
 import { SettingType, type SettingOption } from '../../podo/setting_option';
 import { AuthProvider } from '../../provider/auth_provider';
@@ -25,6 +24,7 @@ import {
 import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { handleLogout } from '../../utils/utils';
 import { AvatarWidget } from '../../widgets/avatar_widget';
+import { useCurrentUser } from '../signup/current_user';
 import { showConfirmDialog, showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
 
 /** The signed-in user and the menu of account and app settings. */
@@ -32,7 +32,8 @@ export function ProfileScreen() {
   useProvider(AuthProvider);
   const s = useS();
   const [selectedLanguage, setSelectedLanguage] = useState(() => languageOf(new AppCache().languageCode));
-  const user = services().auth.currentUser();
+  // Drawn again when the user kept from an earlier run has been restored.
+  const user = useCurrentUser();
   const theme = AppTheme.getAppThemeData();
 
   const onTap = (option: SettingOption) => {

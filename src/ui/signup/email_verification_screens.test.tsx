@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createLocalServices, type LocalServices } from '../../platform/local/local_services';
 import { routeNames, startAppOn } from '../../testing/app_harness';
@@ -39,11 +39,12 @@ describe('EmailConfirmationScreen', () => {
     expect(routeNames()).toEqual(['/login', '/emailVerify']);
   });
 
-  it('shows the same toast when the sending fails', async () => {
+  it('says that the mail did not go when the sending fails, not that it went', async () => {
     const services = await startSignedIn(['/login', '/emailVerify'], 'unverified');
     services.auth.failNext('sendEmailVerification', 'too-many-requests');
     await fireEvent.press(screen.getByTestId('resend-button'));
-    expect(await screen.findByText('Verification sent to your email. Please check in your inbox')).toBeTruthy();
+    expect(await screen.findByTestId('toast-error')).toBeTruthy();
+    expect(screen.queryByText('Verification sent to your email. Please check in your inbox')).toBeNull();
     expect(verificationMails(services)).toHaveLength(0);
   });
 
@@ -78,6 +79,25 @@ describe('EmailConfirmationScreen', () => {
 });
 
 describe('EmailVerifiedScreen', () => {
+  it('reads the user anew when it opens: a verification done in the mail shows at once', async () => {
+    const services = createLocalServices();
+    await services.auth.createUserWithEmailAndPassword(email, '12345678');
+    // The link was followed in the mail: the service knows it, the device's record does not
+    // until it is reloaded.
+    const reload = jest.spyOn(services.auth, 'reloadCurrentUser').mockImplementation(async () => {
+      services.auth.verifyEmail(email);
+      return services.auth.currentUser();
+    });
+    await startAppOn(['/login', '/emailVerifiedSuccess'], { services });
+    await waitFor(() =>
+      expect(screen.getByTestId('email-verified-message')).toHaveTextContent(
+        'Congratulations! Your email is verified.',
+      ),
+    );
+    expect(reload).toHaveBeenCalled();
+    expect(screen.getByTestId('verified-ok-button')).toBeTruthy();
+  });
+
   it('congratulates a verified user in green, and OK closes it', async () => {
     await startSignedIn(['/login', '/emailVerifiedSuccess'], 'verified');
     const message = screen.getByTestId('email-verified-message');

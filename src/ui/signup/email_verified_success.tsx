@@ -21,7 +21,8 @@ export function EmailVerifiedScreen() {
   useBaseState();
   const s = useS();
   const navigation = useNavigation();
-  const user = useCurrentUser();
+  // Reached through the verification link: the record on the device predates it.
+  const user = useCurrentUser({ reload: true });
   const verified = user?.emailVerified === true;
 
   const close = () => closeScreen(navigation);

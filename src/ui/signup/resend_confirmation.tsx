@@ -1,22 +1,24 @@
 import { S } from '../../generated/l10n';
 import { services } from '../../platform/services';
 import { buildPrimaryButton } from '../../widgets/buttons';
-import { showSuccessToast } from '../../widgets/toast_helper';
+import { errorMessageOf } from '../../utils/utils';
+import { showErrorToast, showSuccessToast } from '../../widgets/toast_helper';
 import { sendVerificationEmail } from '../login/auth_handler';
 
 /**
  * The resend button of the verification screens: a user verified by now is told so and
- * `onAlreadyVerified` runs; otherwise the mail is sent again and the toast says so at once,
- * whatever becomes of the sending.
+ * `onAlreadyVerified` runs; otherwise the mail is sent again, and the toast says whether
+ * it went.
  */
-export function resendConfirmationEmail(onAlreadyVerified: () => void): void {
+export async function resendConfirmationEmail(onAlreadyVerified: () => void): Promise<void> {
   if (services().auth.currentUser()?.emailVerified) {
     showSuccessToast(S.current.emailIsAlreadyVerifiedPleaseProceedToLogin);
     onAlreadyVerified();
-  } else {
-    sendVerificationEmail();
-    showSuccessToast(S.current.verificationSentToYourEmailPleaseCheckInYourInbox);
+    return;
   }
+  const error = await sendVerificationEmail();
+  if (error) showErrorToast(errorMessageOf(error));
+  else showSuccessToast(S.current.verificationSentToYourEmailPleaseCheckInYourInbox);
 }
 
 /** The full-width "Resend Confirmation Email" button. */

@@ -60,7 +60,7 @@ export function SignupScreen() {
     }
   };
 
-  const onSignUp = form.handleSubmit((values) => void _sendSingnUpRequest(values));
+  const onSignUp = form.handleSubmit((values) => _sendSingnUpRequest(values));
   const theme = AppTheme.getAppThemeData();
 
   return (
@@ -87,7 +87,7 @@ export function SignupScreen() {
           {UiHelper.verticalSpace(Spacing.medium)}
           <ConsentCheckBox />
           {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => void onSignUp(), s.signUp, { width: Infinity, testID: 'signup-button' })}
+          {buildPrimaryButton(() => onSignUp(), s.signUp, { width: Infinity, testID: 'signup-button' })}
           {UiHelper.verticalSpace(Spacing.medium)}
           <BackToLoginLine testID="signup-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}

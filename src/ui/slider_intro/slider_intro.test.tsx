@@ -30,6 +30,13 @@ describe('the intro slider', () => {
     expect(currentPage()).toBe(1);
   });
 
+  it('brings to the front the page a keyboard reaches into', async () => {
+    await startWithSlides([slide(1), slide(2), slide(3)]);
+    await fireEvent(screen.getByTestId('slider-page-2', { includeHiddenElements: true }), 'focus');
+    expect(currentPage()).toBe(3);
+    expect(screen.getByText('Title 3')).toBeTruthy();
+  });
+
   it('with three slides turns without wrapping around, and only the third leads on', async () => {
     await startWithSlides([slide(1), slide(2), slide(3)]);
     await turn('decrement');

@@ -74,8 +74,8 @@ describe('AuthService against the account server', () => {
     expect(result.error).toMatchObject({ message: 'The e-mail address is not valid.', statusCode: 400 });
   });
 
-  it('gives an empty profile when nobody is signed in (the backend refuses)', async () => {
-    expect(await service.getUserInfo()).toEqual(new Profile());
+  it("fails with the failure's text when nobody is signed in (the backend refuses), not with an empty profile", async () => {
+    await expect(service.getUserInfo()).rejects.toThrow(/./);
   });
 
   it.each([
@@ -162,18 +162,20 @@ describe('AuthService with replies of the wrong shape', () => {
   });
   afterAll(() => new Promise((resolve) => fixture.close(resolve)));
 
+  it('reads a profile reply with half the keys and an image address', async () => {
+    reply = { status: 200, body: '{"firstName":"Asha","imageUrl":"https://x/y.png"}' };
+    expect(await scripted.getUserInfo()).toEqual(new Profile({ firstName: 'Asha' }));
+  });
+
   it.each([
-    ['a number among the texts', '{"firstName":"Asha","mobileNumber":9841234567}', new Profile()],
-    ['a list', '[]', new Profile()],
-    [
-      'half the keys and an image address',
-      '{"firstName":"Asha","imageUrl":"https://x/y.png"}',
-      new Profile({ firstName: 'Asha' }),
-    ],
-    ['an image address that is no text', '{"firstName":"Asha","imageUrl":7}', new Profile()],
-  ])('reads a profile reply with %s', async (_label, body, expected) => {
+    ['a number among the texts', '{"firstName":"Asha","mobileNumber":9841234567}'],
+    ['a list', '[]'],
+    ['an image address that is no text', '{"firstName":"Asha","imageUrl":7}'],
+  ])('refuses a profile reply with %s, rather than give an empty profile', async (_label, body) => {
     reply = { status: 200, body };
-    expect(await scripted.getUserInfo()).toEqual(expected);
+    await expect(scripted.getUserInfo()).rejects.toThrow(
+      'Unexpected error occurred. Please contact our customer support.',
+    );
   });
 
   it.each([

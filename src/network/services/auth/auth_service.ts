@@ -10,7 +10,7 @@ import { ChangeEmailRequest } from '../../../podo/change_email_request';
 import { isJsonObject, optionalText } from '../../../podo/json';
 import { Profile } from '../../../podo/profile/profile_response';
 import { debugLog } from '../../../utils/log';
-import { handleError } from '../../api_utils';
+import { handleError, unexpectedErrorMsg } from '../../api_utils';
 import { requiresTokenHeader } from '../../app_interceptor';
 import { NetworkCommon } from '../../network_common';
 
@@ -33,7 +33,8 @@ export class AuthService {
       return Profile.fromJson(reply.data);
     } catch (error) {
       logFailure('getUserInfo', error);
-      return new Profile();
+      // An empty profile would show as an empty form, ready to overwrite the real one.
+      throw new Error(handleError(error).message ?? unexpectedErrorMsg);
     }
   }
 
