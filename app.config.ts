@@ -28,6 +28,15 @@ function firebaseOptionsFromEnv(name: string): FirebaseOptions | undefined {
   }
 }
 
+/** VELMORA_UPLOAD_LIMIT_MB: the largest video the app sends, in megabytes (500). */
+function uploadLimitMegabytes(): number {
+  const text = env.VELMORA_UPLOAD_LIMIT_MB;
+  if (text === undefined || text === '') return 500;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error('VELMORA_UPLOAD_LIMIT_MB must be a positive number.');
+  return value;
+}
+
 /** The host of the e-mail action links (verification, reset) that open the installed app. */
 function appLinkHost(siteUrl: string): string {
   const given = env.VELMORA_APP_LINK_HOST;
@@ -58,6 +67,8 @@ function buildSettings(): BuildSettings {
     componentDemo: env.VELMORA_COMPONENT_DEMO === '1',
     testHooks: local && env.VELMORA_TEST_HOOKS === '1',
     authEmulatorHost: local ? (env.VELMORA_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099') : undefined,
+    storageEmulatorHost: local ? (env.VELMORA_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9190') : undefined,
+    uploadLimitBytes: uploadLimitMegabytes() * 1024 * 1024,
   };
 }
 

@@ -1,14 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
-import { e2eAuthEmulatorHost, e2eBackendUrl, e2ePorts } from './scripts/e2e_stack.mjs';
+import { e2eAuthEmulatorHost, e2eBackendUrl, e2ePorts, e2eStorageHost } from './scripts/e2e_stack.mjs';
 
 const webUrl = `http://127.0.0.1:${e2ePorts.web}`;
 const stop = { signal: 'SIGTERM', timeout: 10_000 } as const;
 
 /**
  * End-to-end tests: the web export (dist/, built by `npm test` against the stack below) in
- * the system's Chromium, next to the Firebase Auth emulator and the account API.
+ * the system's Chromium, next to the Firebase Auth emulator, the account API and Cloud
+ * Storage (behind a proxy the tests can tell to cut or slow an upload).
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -42,6 +43,26 @@ export default defineConfig({
       // An empty DATA_FILE: the accounts of a run live in memory only.
       env: { PORT: String(e2ePorts.api), FIREBASE_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost, DATA_FILE: '' },
       url: `${e2eBackendUrl}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      gracefulShutdown: stop,
+    },
+    {
+      name: 'storage',
+      command: 'node --import tsx server/storage/main.ts',
+      // An empty data folder of its own, removed when it stops.
+      env: { STORAGE_PORT: String(e2ePorts.storageService), STORAGE_DATA_DIR: '' },
+      // Without a token the service answers 401, which tells that it is up.
+      url: `http://127.0.0.1:${e2ePorts.storageService}/v0/b/demo-velmora.appspot.com/o/ready`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      gracefulShutdown: stop,
+    },
+    {
+      name: 'storage-proxy',
+      command: 'node --import tsx src/testing/node/cutting_proxy_main.ts',
+      env: { PROXY_PORT: String(e2ePorts.storage), TARGET_PORT: String(e2ePorts.storageService) },
+      url: `http://${e2eStorageHost}/__proxy/requests`,
       reuseExistingServer: false,
       timeout: 30_000,
       gracefulShutdown: stop,

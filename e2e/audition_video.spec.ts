@@ -1,67 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { answerAnonymousSignIn, storedUsers } from './local_stack';
+import { makeVideo } from './support/video';
 
-/** A dance video of about two seconds, recorded in the page from a moving square on a canvas. */
-async function makeVideo(page: Page): Promise<{ buffer: Buffer; mimeType: string }> {
-  const { base64, mimeType } = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(30);
-    const type = 'video/webm';
-    const recorder = new MediaRecorder(stream, { mimeType: type });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (event) => parts.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(250);
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        const elapsed = performance.now() - started;
-        context.fillStyle = '#7418F5';
-        context.fillRect(0, 0, 160, 120);
-        context.fillStyle = '#FFFFFF';
-        context.fillRect((elapsed / 20) % 140, 50, 20, 20);
-        if (elapsed < 2000) requestAnimationFrame(draw);
-        else resolve();
-      };
-      draw();
-    });
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(parts, { type }).arrayBuffer());
-    let binary = '';
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
-    return { base64: btoa(binary), mimeType: type };
-  });
-  return { buffer: Buffer.from(base64, 'base64'), mimeType };
-}
-
-/** The objects the local Cloud Storage stand-in keeps in the browser, with their sizes. */
-function storedObjects(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('velmora.storage', 1);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const objects = request.result.transaction('objects').objectStore('objects');
-          const found: Record<string, number> = {};
-          const cursor = objects.openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) return resolve(found);
-            found[String(at.key)] = (at.value as Blob).size;
-            at.continue();
-          };
-        };
-      }),
-  );
-}
-
-test('a whole audition: the form, a chosen dance video, its upload, then Finish and home', async ({ page }) => {
+test('a whole audition: the form, a chosen dance video, its upload, then Finish and home', async ({
+  page,
+  request,
+}) => {
   await answerAnonymousSignIn(page);
   await page.goto('/home');
   const video = await makeVideo(page);
@@ -104,10 +49,29 @@ test('a whole audition: the form, a chosen dance video, its upload, then Finish 
   expect(documents).toHaveLength(1);
   const [document] = documents;
   expect(document).toMatchObject({ full_name: 'Asha Gurung', phone_number: '+977 980 000 0000' });
-  expect(document.audition_video).toMatch(/^blob:/);
   const fileName = document.audition_video_filename!;
   expect(fileName).toBeTruthy();
-  expect(await storedObjects(page)).toEqual({ [`auditions/${fileName}`]: video.buffer.length });
+  // The address is the Cloud Storage service's, and it serves the chosen bytes as a video.
+  expect(document.audition_video).toContain(
+    `/v0/b/demo-velmora.appspot.com/o/auditions%2F${fileName}?alt=media&token=`,
+  );
+  const stored = await request.get(document.audition_video!);
+  expect(stored.headers()['content-type']).toBe('video/webm');
+  expect(Buffer.from(await stored.body()).equals(video.buffer)).toBe(true);
+  // A player in the page opens the address and seeks in it.
+  const played = await page.evaluate(async (address) => {
+    const element = window.document.createElement('video');
+    element.muted = true;
+    element.src = address;
+    await new Promise((resolve, reject) => {
+      element.onloadedmetadata = resolve;
+      element.onerror = () => reject(new Error(`The video did not load: ${element.error?.message}`));
+    });
+    element.currentTime = 1;
+    await new Promise((resolve) => (element.onseeked = resolve));
+    return { width: element.videoWidth, at: element.currentTime };
+  }, document.audition_video!);
+  expect(played).toEqual({ width: 160, at: 1 });
 
   await page.getByTestId('step-two-finish').click();
   await expect(page.getByText('Audition submission successfull.')).toBeVisible();

@@ -90,10 +90,10 @@ test.beforeAll(async () => {
 
   // A listener in a stopped process: once its short queue is full of connections nobody
   // accepts, the system drops every further attempt, so they never complete.
-  const child = spawn(process.execPath, [
+  const child = (stalled = spawn(process.execPath, [
     '-e',
     "const s = require('net').createServer().listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => process.stdout.write('port ' + s.address().port + '\\n'))",
-  ]);
+  ]));
   let said = '';
   const port = await new Promise<number>((resolve) =>
     child.stdout.on('data', (chunk) => {
@@ -102,7 +102,6 @@ test.beforeAll(async () => {
       if (match) resolve(Number(match[1]));
     }),
   );
-  stalled = child;
   child.kill('SIGSTOP');
   for (let index = 0; index < 4; index++) fillers.push(net.connect(port, '127.0.0.1').on('error', () => {}));
   await new Promise((resolve) => setTimeout(resolve, 200));

@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds the account server, then runs the local
-// stack: the Firebase Auth emulator, the account server and the app in the browser.
+// stack: the Firebase Auth emulator, the account server, the Cloud Storage service and the
+// app in the browser.
 import { spawn } from 'node:child_process';
 
 import { ensureDependencies, root, run } from './setup.mjs';
@@ -11,6 +12,8 @@ run('npm', ['run', 'build', '--silent']);
 const port = process.env.PORT ?? '8081';
 const url = `http://localhost:${port}`;
 const authEmulatorHost = '127.0.0.1:9099';
+// The Cloud Storage service, and the app pointed at it (STORAGE_PORT moves both).
+const storagePort = process.env.STORAGE_PORT ?? '9190';
 const children = [];
 let stopping = false;
 
@@ -70,6 +73,10 @@ start('auth', process.execPath, [
 start('api', process.execPath, ['build/server/main.js'], {
   FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
 });
+// Run in one process (tsx as a loader), so that stopping it reaches it directly.
+start('storage', process.execPath, ['--import', 'tsx', 'server/storage/main.ts'], {
+  STORAGE_PORT: storagePort,
+});
 // --clear: the build settings are inlined into the bundle, and a cached bundle would keep old ones.
 // The offline flag keeps the Expo CLI from asking the internet for versions and tools.
 let announced = false;
@@ -77,7 +84,7 @@ start(
   'app',
   'npx',
   ['expo', 'start', '--localhost', '--port', port, '--clear'],
-  { EXPO_OFFLINE: '1', CI: '1' },
+  { EXPO_OFFLINE: '1', CI: '1', VELMORA_STORAGE_EMULATOR_HOST: `127.0.0.1:${storagePort}` },
   (line) => {
     if (!announced && /Waiting on|Logs for your project/.test(line)) {
       announced = true;

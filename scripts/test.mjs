@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { e2eAuthEmulatorHost, e2eBackendUrl } from './e2e_stack.mjs';
+import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
 import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
@@ -62,6 +62,7 @@ try {
       // The browser tests' own Auth emulator and account API (see playwright.config.ts).
       VELMORA_AUTH_EMULATOR_HOST: e2eAuthEmulatorHost,
       VELMORA_BACKEND_URL: e2eBackendUrl,
+      VELMORA_STORAGE_EMULATOR_HOST: e2eStorageHost,
     },
   });
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -370,6 +370,41 @@ export class S {
     return text('yourProfileIsDeletedButYourSignInCouldNotBeDeleted');
   }
 
+  // The dance video's upload.
+  get resume(): string {
+    return text('resume');
+  }
+  get retry(): string {
+    return text('retry');
+  }
+  get speed(): string {
+    return text('speed');
+  }
+  get theUploadDidNotFinish(): string {
+    return text('theUploadDidNotFinish');
+  }
+  get theVideoIsLongerThanOneMinutePleaseRecordAShorter(): string {
+    return text('theVideoIsLongerThanOneMinutePleaseRecordAShorter');
+  }
+  get theVideoIsTooLargeToUploadPleaseRecordAShorter(): string {
+    return text('theVideoIsTooLargeToUploadPleaseRecordAShorter');
+  }
+  get thisFileIsNotAVideoPleaseRecordAVideo(): string {
+    return text('thisFileIsNotAVideoPleaseRecordAVideo');
+  }
+  get timeLeft(): string {
+    return text('timeLeft');
+  }
+  get upload(): string {
+    return text('upload');
+  }
+  get uploadPaused(): string {
+    return text('uploadPaused');
+  }
+  get uploading(): string {
+    return text('uploading');
+  }
+
   // What screen readers speak for controls without text of their own.
   get back(): string {
     return text('back');

@@ -16,4 +16,8 @@ export type BuildSettings = {
   testHooks: boolean;
   /** Host and port of the Firebase Auth emulator; set in the local profile only. */
   authEmulatorHost?: string;
+  /** Host and port of the local Cloud Storage service; set in the local profile only. */
+  storageEmulatorHost?: string;
+  /** The largest video the app uploads, in bytes; a larger one is refused before it is sent. */
+  uploadLimitBytes: number;
 };

@@ -1,24 +1,64 @@
 import { getApp } from 'firebase/app';
-import { getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
-import { readBlob } from './device_files';
+import { readBlob as readDeviceBlob } from './device_files';
 import { toStorageError } from './storage_error';
 import type { CloudStorageService } from './types';
 import { createUploadTask } from './upload_task';
 
-/** Cloud Storage over the JS SDK: the file is read as a Blob and uploaded resumably. */
-export function createDeviceStorage(): CloudStorageService {
-  const bucket = () => getStorage(getApp());
+/**
+ * How long an upload keeps retrying a lost connection before it fails (the SDK's default is
+ * ten minutes). The SDK waits about 2, 4, 8, 16, 32 and 64 seconds between attempts, so two
+ * minutes ride out a tunnel, a lift or a change of cell; past that the applicant is better
+ * served by the screen's Retry than by a bar that does not move.
+ */
+export const uploadRetryTimeMs = 2 * 60 * 1000;
+
+export type DeviceStorageOptions = {
+  /** host:port of the local Cloud Storage service (the local profile); unset: the real one. */
+  emulatorHost?: string;
+  maxUploadRetryTime?: number;
+  /** Reads a device file as a Blob; tests in Node read from disk. */
+  readBlob?: (path: string) => Promise<Blob>;
+};
+
+/**
+ * Cloud Storage over the JS SDK, on every platform and in both profiles: the file is read
+ * as a Blob and uploaded resumably; a dropped connection is retried with back-off.
+ */
+export function createDeviceStorage(options: DeviceStorageOptions = {}): CloudStorageService {
+  const { emulatorHost, maxUploadRetryTime = uploadRetryTimeMs, readBlob = readDeviceBlob } = options;
+  let instance: FirebaseStorage | undefined;
+  const bucket = () => {
+    if (!instance) {
+      instance = getStorage(getApp());
+      if (emulatorHost) {
+        const at = emulatorHost.lastIndexOf(':');
+        connectStorageEmulator(instance, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
+      }
+      instance.maxUploadRetryTime = maxUploadRetryTime;
+    }
+    return instance;
+  };
   return {
-    uploadFile: (objectPath, filePath) =>
-      createUploadTask(async (report) => {
+    uploadFile: (objectPath, filePath, { contentType } = {}) =>
+      createUploadTask(async (report, attach) => {
         const blob = await readBlob(filePath);
-        const task = uploadBytesResumable(ref(bucket(), objectPath), blob);
+        const task = uploadBytesResumable(ref(bucket(), objectPath), blob, contentType ? { contentType } : undefined);
+        attach(task);
         task.on('state_changed', ({ bytesTransferred, totalBytes, state }) =>
           report({ bytesTransferred, totalBytes, state }),
         );
         try {
-          await task;
+          const { bytesTransferred, totalBytes, state } = await task;
+          report({ bytesTransferred, totalBytes, state });
         } finally {
           (blob as Blob & { close?: () => void }).close?.();
         }

@@ -21,20 +21,19 @@ import { deviceUrlLauncher } from './url_launcher';
 import type { Services } from './types';
 import { createDeviceStorage } from './cloud_storage';
 import { deviceFiles } from './device_files';
-import { createDeviceObjectStore } from './local/local_object_store';
-import { createLocalStorage } from './local/local_storage';
+import { createDeviceTakeStore } from './take_store';
 import { deviceVideoCapture } from './video_capture';
 import { deviceVideoCompressor } from './video_compressor';
 import { deviceVideoPlayer } from './video_player';
 
 /**
  * Picks the adapters for the run profile:
- * - local: Firebase app and Auth are the real JS SDK (against the Auth emulator);
- *   crash reporting, Remote Config (serving remoteconfig.template.json, its conditions on the
- *   device language evaluated with `appLanguage()`), Firestore (kept in
- *   the plain preference store), Cloud Storage (objects kept on the device) and Messaging
- *   are on-device stand-ins (development
- *   and test builds can deliver messages through the stand-in);
+ * - local: Firebase app, Auth and Cloud Storage are the real JS SDK (against the Auth
+ *   emulator and the local Cloud Storage service); crash reporting, Remote Config (serving
+ *   remoteconfig.template.json, its conditions on the device language evaluated with
+ *   `appLanguage()`), Firestore (kept in the plain preference store) and
+ *   Messaging are on-device stand-ins (development and test builds can deliver messages
+ *   through the stand-in);
  * - firebase: every facility real.
  * The device stores and local notifications are the same in both.
  */
@@ -61,10 +60,9 @@ export function createServices(settings: BuildSettings, appLanguage: () => strin
     videoCapture: deviceVideoCapture,
     videoCompressor: deviceVideoCompressor,
     files: deviceFiles,
+    takes: createDeviceTakeStore(),
     videoPlayer: deviceVideoPlayer,
-    storage: firebase
-      ? createDeviceStorage()
-      : createLocalStorage({ files: deviceFiles, objects: createDeviceObjectStore() }),
+    storage: createDeviceStorage({ emulatorHost: settings.storageEmulatorHost }),
   };
 }
 

@@ -277,12 +277,22 @@ export type Services = {
   videoCapture: VideoCapture;
   videoCompressor: VideoCompressor;
   files: DeviceFiles;
+  takes: TakeStore;
   videoPlayer: VideoPlayerService;
   storage: CloudStorageService;
 };
 
-/** A video file on the device: its path (a file URI, or a `blob:` address in a browser) and size. */
-export type VideoFile = { path: string; size: number | null };
+/**
+ * A video file on the device: its path (a file URI, or a `blob:` address in a browser) and
+ * size; a recording also says, where the camera or the browser tells, how long it plays and
+ * what kind of file it is.
+ */
+export type VideoFile = {
+  path: string;
+  size: number | null;
+  durationSeconds?: number | null;
+  mimeType?: string | null;
+};
 
 export type VideoRecordingRequest = {
   /** Where to record from: the camera, never the gallery. */
@@ -330,6 +340,21 @@ export type ReadableFile = {
   close(): void;
 };
 
+/** The take kept on the device until the audition is finished: the compressed video. */
+export type KeptTake = { path: string; fileName: string; size: number; contentType: string | null };
+
+export type TakeStore = {
+  /**
+   * Takes the file at `path` over as the take (it is not used at `path` again), in place
+   * of the one kept before.
+   */
+  keep(path: string, details: { fileName: string; contentType: string | null }): Promise<KeptTake>;
+  /** The kept take, also after the app was ended; null when there is none. */
+  current(): Promise<KeptTake | null>;
+  /** Deletes the kept take; none is not an error. */
+  discard(): Promise<void>;
+};
+
 export type DeviceFiles = {
   exists(path: string): Promise<boolean>;
   /** Removes the file; a missing file is not an error. */
@@ -366,17 +391,30 @@ export type UploadSnapshot = { bytesTransferred: number; totalBytes: number; sta
  * An upload in progress. Failures reject with a `StorageError` (storage_error.ts) carrying
  * the bare code ("canceled", "unauthorized", …).
  */
-export type UploadTask = PromiseLike<UploadSnapshot> & {
-  /** Calls `next` with every snapshot from now on, `error` once if the upload fails. */
-  on(next: (snapshot: UploadSnapshot) => void, error?: (error: Error) => void): () => void;
-  /** The latest snapshot. */
-  snapshot(): UploadSnapshot;
+export type UploadTask = PromiseLike<UploadSnapshot> &
+  UploadControls & {
+    /** Calls `next` with every snapshot from now on, `error` once if the upload fails. */
+    on(next: (snapshot: UploadSnapshot) => void, error?: (error: Error) => void): () => void;
+    /** The latest snapshot. */
+    snapshot(): UploadSnapshot;
+  };
+
+/** What the applicant can do to a running upload; each says whether it took effect. */
+export type UploadControls = {
+  /** Stops sending until `resume`; a snapshot in the paused state follows. */
+  pause(): boolean;
+  resume(): boolean;
+  /** Ends the upload: the task fails with the code "canceled" and nothing is stored. */
+  cancel(): boolean;
 };
 
 /** Cloud Storage for Firebase, the app's default bucket. */
 export type CloudStorageService = {
-  /** Starts uploading the device file at `filePath` to the object `objectPath`, without metadata. */
-  uploadFile(objectPath: string, filePath: string): UploadTask;
+  /**
+   * Starts uploading the device file at `filePath` to the object `objectPath`, with no
+   * custom metadata; `contentType` is stored with it when given.
+   */
+  uploadFile(objectPath: string, filePath: string, options?: { contentType?: string }): UploadTask;
   /** The download address of a stored object. */
   getDownloadURL(objectPath: string): Promise<string>;
 };

@@ -1,15 +1,29 @@
 import { StorageError, toStorageError } from './storage_error';
-import type { UploadSnapshot, UploadTask } from './types';
+import type { UploadControls, UploadSnapshot, UploadTask } from './types';
 
 type Report = (snapshot: UploadSnapshot) => void;
+type Attach = (controls: UploadControls) => void;
 
 /**
- * An upload task around `run`, which sends the bytes and reports each snapshot. Listeners
- * hear every snapshot reported after they subscribed; a failure reaches the error listeners
- * and the awaited task, as a `StorageError` when it came from the service.
+ * An upload task around `run`, which sends the bytes, reports each snapshot and attaches the
+ * controls of what it sends with (a pause or cancel asked for before that is passed on
+ * then). Listeners hear every snapshot reported after they subscribed; a failure reaches the
+ * error listeners and the awaited task, as a `StorageError` when it came from the service.
  */
-export function createUploadTask(run: (report: Report) => Promise<void>): UploadTask {
+export function createUploadTask(run: (report: Report, attach: Attach) => Promise<void>): UploadTask {
   let latest: UploadSnapshot = { bytesTransferred: 0, totalBytes: 0, state: 'running' };
+  let controls: UploadControls | undefined;
+  let wanted: 'paused' | 'canceled' | undefined;
+  const attach: Attach = (attached) => {
+    controls = attached;
+    if (wanted === 'canceled') attached.cancel();
+    else if (wanted === 'paused') attached.pause();
+    wanted = undefined;
+  };
+  const ask = (state: 'paused' | 'canceled' | undefined, allowed: boolean) => {
+    if (allowed) wanted = state;
+    return allowed;
+  };
   const listeners = new Set<{ next: Report; error?: (error: Error) => void }>();
   const report: Report = (snapshot) => {
     latest = snapshot;
@@ -17,7 +31,7 @@ export function createUploadTask(run: (report: Report) => Promise<void>): Upload
   };
   // Started on the next turn, so that a caller can subscribe before the first snapshot.
   const done = Promise.resolve()
-    .then(() => run(report))
+    .then(() => run(report, attach))
     .then(
       () => latest,
       (caught: unknown) => {
@@ -36,5 +50,8 @@ export function createUploadTask(run: (report: Report) => Promise<void>): Upload
       return () => listeners.delete(listener);
     },
     snapshot: () => latest,
+    pause: () => controls?.pause() ?? ask('paused', wanted === undefined),
+    resume: () => controls?.resume() ?? ask(undefined, wanted === 'paused'),
+    cancel: () => controls?.cancel() ?? ask('canceled', wanted !== 'canceled'),
   };
 }

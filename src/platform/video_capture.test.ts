@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { CameraPermissionError } from './camera_permission_error';
+import { NotAVideoError } from './media_error';
 import { deviceVideoCapture } from './video_capture';
 
 jest.mock('expo-image-picker', () => ({
@@ -14,6 +15,8 @@ jest.mock('expo-image-picker', () => ({
 const picker = jest.mocked(ImagePicker);
 const request = { source: 'camera', camera: 'rear', maxDurationSeconds: 60 } as const;
 const video = { uri: 'file:///cache/take.mp4', fileSize: 1234, type: 'video' } as ImagePicker.ImagePickerAsset;
+/** What the app gets of `video`: no length or kind known. */
+const recorded = { path: video.uri, size: 1234, durationSeconds: null, mimeType: null };
 
 function on(platform: typeof Platform.OS, microphone: string = PermissionsAndroid.RESULTS.GRANTED) {
   jest.replaceProperty(Platform, 'OS', platform);
@@ -29,7 +32,7 @@ describe('recording', () => {
   it('asks for the camera, and on Android for the microphone, before opening the camera', async () => {
     const microphone = on('android');
     picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [video] });
-    await expect(deviceVideoCapture.recordVideo(request)).resolves.toEqual({ path: video.uri, size: 1234 });
+    await expect(deviceVideoCapture.recordVideo(request)).resolves.toEqual(recorded);
     expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
     expect(microphone).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
@@ -75,11 +78,52 @@ describe('recording', () => {
   });
 });
 
+describe('what the app learns of a take', () => {
+  it.each([
+    ['a phone, which counts milliseconds', 'ios', 61_500, 61.5],
+    ['a browser, which counts seconds', 'web', 61.5, 61.5],
+    ['a browser that cannot tell (a recording without a length)', 'web', Infinity, null],
+  ] as const)('how long it plays, on %s', async (_case, platform, duration, seconds) => {
+    on(platform);
+    picker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ ...video, duration, mimeType: 'video/quicktime' }],
+    });
+    await expect(deviceVideoCapture.recordVideo(request)).resolves.toEqual({
+      ...recorded,
+      durationSeconds: seconds,
+      mimeType: 'video/quicktime',
+    });
+  });
+
+  it.each([
+    [
+      'a picture',
+      () =>
+        picker.launchCameraAsync.mockResolvedValueOnce({
+          canceled: false,
+          assets: [{ ...video, type: 'image', mimeType: 'image/png' }],
+        }),
+    ],
+    [
+      'a file the browser’s picker refuses',
+      () =>
+        picker.launchCameraAsync.mockRejectedValueOnce(
+          new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+        ),
+    ],
+  ])('that %s is not a video', async (_case, arrange) => {
+    on('web');
+    arrange();
+    await expect(deviceVideoCapture.recordVideo(request)).rejects.toBeInstanceOf(NotAVideoError);
+  });
+});
+
 describe('a take recovered after the system ended the screen', () => {
   it('is the pending result on Android', async () => {
     on('android');
     picker.getPendingResultAsync.mockResolvedValueOnce({ canceled: false, assets: [video] });
-    await expect(deviceVideoCapture.takePendingRecording()).resolves.toEqual({ path: video.uri, size: 1234 });
+    await expect(deviceVideoCapture.takePendingRecording()).resolves.toEqual(recorded);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { CameraPermissionError } from './camera_permission_error';
+import { NotAVideoError } from './media_error';
 import type { VideoCapture, VideoFile } from './types';
 
 /**
@@ -24,20 +25,38 @@ async function ensurePermissions(): Promise<void> {
   }
 }
 
+/**
+ * The take, with how long it plays in seconds (the browser's picker gives seconds, the
+ * native ones milliseconds) and its kind; what is not a video fails with `NotAVideoError`.
+ */
 function recordedFile(result: ImagePickerResult): VideoFile | null {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  return { path: asset.uri, size: asset.fileSize ?? asset.file?.size ?? null };
+  if (asset.type !== undefined && asset.type !== null && asset.type !== 'video') throw new NotAVideoError();
+  const duration = asset.duration ?? null;
+  const seconds =
+    duration === null || !Number.isFinite(duration) ? null : Platform.OS === 'web' ? duration : duration / 1000;
+  return {
+    path: asset.uri,
+    size: asset.fileSize ?? asset.file?.size ?? null,
+    durationSeconds: seconds,
+    mimeType: asset.mimeType ?? null,
+  };
 }
 
 function isErrorResult(result: ImagePickerResult | ImagePickerErrorResult): result is ImagePickerErrorResult {
   return 'code' in result;
 }
 
-/** The library reports a permission refused while the camera opens as an error of its own. */
-function asPermissionError(error: unknown): unknown {
+/**
+ * The library reports a permission refused while the camera opens as an error of its own;
+ * the browser's picker refuses what is neither a picture nor a video.
+ */
+function asCameraError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /PERMISSION/i.test(code) ? new CameraPermissionError('camera') : error;
+  if (typeof code === 'string' && /PERMISSION/i.test(code)) return new CameraPermissionError('camera');
+  if (error instanceof Error && error.message.startsWith('Unsupported file type')) return new NotAVideoError();
+  return error;
 }
 
 /**
@@ -56,7 +75,7 @@ export const deviceVideoCapture: VideoCapture = {
         }),
       );
     } catch (error) {
-      throw asPermissionError(error);
+      throw asCameraError(error);
     }
   },
   async takePendingRecording() {

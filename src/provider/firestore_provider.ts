@@ -1,7 +1,7 @@
 import { BaseProvider } from '../base/base_provider';
 import { handleError } from '../network/api_utils';
 import { services } from '../platform/services';
-import type { DocumentFields, UploadSnapshot } from '../platform/types';
+import type { DocumentFields, UploadSnapshot, UploadTask } from '../platform/types';
 import { FirestoreError } from '../platform/firestore_error';
 import { StorageError } from '../platform/storage_error';
 import { AddUserResponse } from '../podo/add_user_response';
@@ -9,6 +9,10 @@ import { ApiError } from '../podo/api_error';
 import { FirebaseAuthResponse } from '../podo/account/firebase_auth_response';
 import { PrefsHelper } from '../storage/prefs_helper';
 import { debugLog } from '../utils/log';
+import { UploadMeter } from '../utils/upload_meter';
+
+/** The upload under way, as the screen shows it: its latest snapshot and its speed. */
+export type VideoUploadProgress = { snapshot: UploadSnapshot; meter: UploadMeter };
 
 /** The collection of applicant documents. */
 export const usersCollection = 'users';
@@ -29,21 +33,33 @@ export class FireStoreProvider extends BaseProvider {
   /** The percentage of the running upload, for the progress overlay; NaN before the first snapshot. */
   videoUploadProgress = Number.NaN;
 
+  /** The upload under way (running or paused); none before and after. */
+  videoUpload: VideoUploadProgress | undefined;
+
+  private _videoUploadTask: UploadTask | undefined;
+
   /**
    * Uploads the video to "auditions/" + `fileName`, then writes its download address and
    * name into the applicant document. Only when both have succeeded is the video counted
    * as uploaded; a storage failure or a failed write comes back as the result's error.
    * Other failures reach the caller. Once `signal` is aborted (the applicant left step two)
-   * nothing more is done: the document is not written and the video does not count.
+   * the upload is canceled and nothing more is done: the document is not written and the
+   * video does not count.
    */
   async uploadVideoFile(
     filePath: string,
     fileName: string,
     signal?: AbortSignal,
+    { contentType }: { contentType?: string } = {},
   ): Promise<FirebaseAuthResponse | undefined> {
     const objectPath = `auditions/${fileName}`;
     const storage = services().storage;
-    const task = storage.uploadFile(objectPath, filePath);
+    const task = storage.uploadFile(objectPath, filePath, { contentType });
+    if (signal?.aborted) task.cancel();
+    signal?.addEventListener('abort', () => task.cancel(), { once: true });
+    this._videoUploadTask = task;
+    const upload: VideoUploadProgress = { snapshot: task.snapshot(), meter: new UploadMeter() };
+    this.videoUpload = upload;
     const logFailure = () => {
       if (task.snapshot().state === 'canceled') debugLog('The task has been canceled');
       debugLog('upload state: ', task.snapshot().state);
@@ -52,6 +68,9 @@ export class FireStoreProvider extends BaseProvider {
       (snapshot: UploadSnapshot) => {
         const progress = (snapshot.bytesTransferred / snapshot.totalBytes) * 100;
         debugLog('Progress: ', progress);
+        upload.snapshot = snapshot;
+        if (snapshot.state === 'paused') upload.meter.reset();
+        else upload.meter.add(snapshot.bytesTransferred);
         this._setVideoFileUploadProgress(progress);
       },
       () => logFailure(),
@@ -73,7 +92,27 @@ export class FireStoreProvider extends BaseProvider {
       if (error.code === 'canceled') debugLog('The task has been canceled');
       logFailure();
       return new FirebaseAuthResponse(new ApiError({ message: error.message, code: error.code }));
+    } finally {
+      if (this._videoUploadTask === task) {
+        this._videoUploadTask = undefined;
+        this.videoUpload = undefined;
+        this.notifyListeners();
+      }
     }
+  }
+
+  /** Pauses the upload under way; false when there is none to pause. */
+  pauseVideoUpload(): boolean {
+    return this._videoUploadTask?.pause() ?? false;
+  }
+
+  resumeVideoUpload(): boolean {
+    return this._videoUploadTask?.resume() ?? false;
+  }
+
+  /** Ends the upload under way: its result is the "canceled" error, and nothing counts. */
+  cancelVideoUpload(): boolean {
+    return this._videoUploadTask?.cancel() ?? false;
   }
 
   /** Forgets the uploaded video (a new recording) and tells the screen at once. */

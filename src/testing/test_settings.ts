@@ -19,4 +19,6 @@ export const testBuildSettings: BuildSettings = {
   componentDemo: true,
   testHooks: false,
   authEmulatorHost: '127.0.0.1:9099',
+  storageEmulatorHost: '127.0.0.1:9190',
+  uploadLimitBytes: 500 * 1024 * 1024,
 };

@@ -60,31 +60,37 @@ export function createMemoryObjectStore(): LocalObjectStore & { get(path: string
   };
 }
 
+/** What the camera says of a recording besides its bytes. */
+type RecordingDetails = { durationSeconds?: number | null; mimeType?: string | null };
+
 /**
  * The camera: each recording is the next of `queue` (null: left without recording; an error:
- * the camera fails with it), written to `files`. `leavePendingRecording` stands for a take whose
- * result came back after the system had ended the app's screen.
+ * the camera fails with it), written to `files`, with what the camera says of it.
+ * `leavePendingRecording` stands for a take whose result came back after the system had
+ * ended the app's screen.
  */
 export function createLocalVideoCapture(files: MemoryFiles, journal?: Journal) {
-  const queue: (Uint8Array | null | Error)[] = [];
+  const queue: (Uint8Array | null | Error | { bytes: Uint8Array; details: RecordingDetails })[] = [];
   let pending: Uint8Array | undefined;
   let count = 0;
-  const saved = (bytes: Uint8Array): VideoFile => {
+  const saved = (bytes: Uint8Array, details: RecordingDetails = {}): VideoFile => {
     const path = `file:///recordings/recording-${++count}.mp4`;
     files.put(path, bytes);
-    return { path, size: bytes.length };
+    return { path, size: bytes.length, ...details };
   };
   const capture: VideoCapture & {
-    nextRecording(bytes: Uint8Array | null | Error): void;
+    nextRecording(bytes: Uint8Array | null | Error, details?: RecordingDetails): void;
     leavePendingRecording(bytes: Uint8Array): void;
   } = {
-    nextRecording: (bytes) => void queue.push(bytes),
+    nextRecording: (bytes, details) =>
+      void queue.push(bytes instanceof Uint8Array && details ? { bytes, details } : bytes),
     leavePendingRecording: (bytes) => void (pending = bytes),
     async recordVideo(request) {
       journal?.(`videoCapture.recordVideo ${request.camera} ${request.maxDurationSeconds}s`);
       const next = queue.length > 0 ? queue.shift()! : new Uint8Array(1000);
       if (next instanceof Error) throw next;
-      return next === null ? null : saved(next);
+      if (next === null) return null;
+      return next instanceof Uint8Array ? saved(next) : saved(next.bytes, next.details);
     },
     async takePendingRecording() {
       const bytes = pending;

@@ -16,6 +16,7 @@ import {
   createMemoryObjectStore,
 } from './local_media';
 import { createLocalStorage } from './local_storage';
+import { createLocalTakeStore } from './local_takes';
 import { createMemoryStore } from './memory_store';
 import { createRecordingCrashReporting } from './recording_crash_reporting';
 
@@ -43,6 +44,7 @@ export function createLocalServices(
     videoCapture: createLocalVideoCapture(files, journal),
     videoCompressor: createLocalVideoCompressor(files, journal),
     files,
+    takes: createLocalTakeStore(files, journal),
     videoPlayer: createLocalVideoPlayer(journal),
     storage: createLocalStorage({ files, objects: storedObjects, journal }),
   } satisfies Services;

@@ -1,5 +1,5 @@
 import { StorageError } from '../storage_error';
-import type { CloudStorageService, DeviceFiles } from '../types';
+import type { CloudStorageService, DeviceFiles, UploadControls } from '../types';
 import { createUploadTask } from '../upload_task';
 import type { Journal } from './journal';
 
@@ -21,6 +21,39 @@ export type LocalStorage = CloudStorageService & {
   /** Makes the next call of `operation` fail with the storage `code`. */
   failNext(operation: keyof CloudStorageService, code: string, message?: string): void;
 };
+
+/** Pause, resume and cancel between pieces: `pass` waits while paused and throws once canceled. */
+function pieceGate() {
+  let state: 'running' | 'paused' | 'canceled' = 'running';
+  let wake: (() => void) | undefined;
+  const controls: UploadControls = {
+    pause: () => state === 'running' && ((state = 'paused'), true),
+    resume() {
+      if (state !== 'paused') return false;
+      state = 'running';
+      wake?.();
+      return true;
+    },
+    cancel() {
+      if (state === 'canceled') return false;
+      state = 'canceled';
+      wake?.();
+      return true;
+    },
+  };
+  // Read through a call: the state changes while `pass` waits.
+  const current = () => state;
+  async function pass(onPause: () => void, onResume: () => void) {
+    if (current() === 'paused') {
+      onPause();
+      await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      if (current() === 'running') onResume();
+    }
+    if (current() === 'canceled') throw new StorageError('canceled', 'The upload was canceled.');
+  }
+  return { controls, pass };
+}
 
 /** Pieces of at most 256 KiB, and at least four steps for a small file. */
 export const defaultPieceSize = (size: number) => Math.max(1, Math.min(256 * 1024, Math.ceil(size / 4)));
@@ -52,7 +85,9 @@ export function createLocalStorage({
     uploadFile(objectPath, filePath) {
       journal?.(`storage.uploadFile ${objectPath}`);
       const failure = takeFailure('uploadFile');
-      return createUploadTask(async (report) => {
+      return createUploadTask(async (report, attach) => {
+        const gate = pieceGate();
+        attach(gate.controls);
         const file = await files.open(filePath);
         try {
           const totalBytes = file.size;
@@ -62,6 +97,10 @@ export function createLocalStorage({
           try {
             const step = pieceSize(totalBytes);
             for (let offset = 0; offset < totalBytes;) {
+              await gate.pass(
+                () => report({ bytesTransferred: offset, totalBytes, state: 'paused' }),
+                () => report({ bytesTransferred: offset, totalBytes, state: 'running' }),
+              );
               const bytes = await file.read(offset, step);
               if (bytes.length === 0) throw new StorageError('unknown', `${filePath} ended early.`);
               await writer.append(bytes);

@@ -1,7 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { buildSettings, setBuildSettings } from '../../platform/build_settings';
 import { CameraPermissionError } from '../../platform/camera_permission_error';
+import { NotAVideoError } from '../../platform/media_error';
 import { createLocalServices } from '../../platform/local/local_services';
 import { PrefsHelper } from '../../storage/prefs_helper';
 import { routeNames, startApp } from '../../testing/app_harness';
@@ -23,7 +25,10 @@ const form = JSON.stringify([{ '@name': 'textField', id: 'full_name', hint: 'Ful
 /** What step one stores. */
 const answers = { full_name: 'Asha Gurung' };
 
-/** Starts the app and walks to step two, with one applicant document stored. */
+/**
+ * Starts the app and walks to step two, with one applicant document stored; given the
+ * services of an earlier start, it starts again over the same stores (the app reopened).
+ */
 async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteConfig: { prod_json_form_v2: form } }) {
   const app = await startApp(options);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
@@ -34,7 +39,11 @@ async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteCon
   expect(await screen.findByText('Recod Your Dance Video')).toBeTruthy();
   jest.mocked(debugLog).mockClear();
   const { services } = app;
-  const document = async () => Object.values(await services.firestore.documents('users'))[0];
+  // The document of this audition (an earlier start of the app may have left another).
+  const document = async () => {
+    const documents = await services.firestore.documents('users');
+    return documents[(await new PrefsHelper().getFirestoreDocumentId()) ?? ''] ?? Object.values(documents)[0];
+  };
   return { ...app, document };
 }
 
@@ -67,7 +76,7 @@ describe('the step-two screen', () => {
     expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm', '/stepTwoAuditionForm']);
   });
 
-  it('records from the rear camera for at most a minute, compresses to 640 at 30 fps and drops the recording', async () => {
+  it('records from the rear camera for at most a minute, compresses to 640 at 30 fps and keeps only the compressed take', async () => {
     const { services } = await openStepTwo();
     const recordVideo = jest.spyOn(services.videoCapture, 'recordVideo');
     const compressVideo = jest.spyOn(services.videoCompressor, 'compressVideo');
@@ -78,7 +87,7 @@ describe('the step-two screen', () => {
       frameRate: 30,
       deleteOrigin: true,
     });
-    expect(services.files.paths()).toEqual(['file:///cache/compressed-1.mp4']);
+    expect(services.files.paths()).toEqual(['file:///documents/take/compressed-1.mp4']);
   });
 
   it.each([
@@ -118,7 +127,7 @@ describe('the step-two screen', () => {
     });
     expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(2000).fill(7));
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
-    expect(screen.getByTestId('video-player')).toHaveTextContent('file:///cache/compressed-1.mp4');
+    expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
 
     // The play/pause icon follows taps.
     expect(screen.getByLabelText('Play')).toBeTruthy();
@@ -133,24 +142,28 @@ describe('the step-two screen', () => {
     expect(screen.getByTestId('dialog-success')).toBeTruthy();
     await closeDialog();
     expect(routeNames()).toEqual(['/home']);
-    // The submitted audition is closed: nothing written later can reach its document.
+    // The submitted audition is closed: nothing written later can reach its document, and
+    // its take is gone from the device.
     await waitFor(async () => expect(await new PrefsHelper().getFirestoreDocumentId()).toBeUndefined());
+    expect(await services.takes.current()).toBeNull();
+    expect(services.files.paths()).toEqual([]);
   });
 
-  it('shows the upload percentage in the progress overlay as it advances', async () => {
+  it('shows the upload percentage on the screen as it advances', async () => {
     const { services } = await openStepTwo();
     const seen: string[] = [];
     const original = services.storage.uploadFile;
     jest.spyOn(services.storage, 'uploadFile').mockImplementation((objectPath, filePath) => {
       const task = original(objectPath, filePath);
-      task.on(() => seen.push(String(screen.queryByText(/^Please wait/)?.props.children)));
+      task.on(() => seen.push(String(screen.queryByText(/^Uploading/)?.props.children)));
       return task;
     });
     services.videoCapture.nextRecording(new Uint8Array(800));
     await record();
     // Each snapshot is drawn before the next one is taken: the text seen lags one step.
-    expect(seen.slice(0, 2)).toEqual(['Please wait...', 'Please wait... 0%']);
-    expect(seen).toContain('Please wait... 75%');
+    expect(seen.slice(0, 2)).toEqual(['Uploading 0%', 'Uploading 0%']);
+    expect(seen).toContain('Uploading 75%');
+    expect(await dialogText('success')).toContain('Video saved successfully.');
   });
 
   it.each([
@@ -281,30 +294,33 @@ describe('step two off the straight path', () => {
   });
 
   it.each([
-    ['compressed', (services: Services) => services.videoCompressor, 'compressVideo'],
-    ['uploaded', (services: Services) => services.storage, 'getDownloadURL'],
-  ] as const)('counts nothing of a video still being %s when the applicant goes Back', async (_stage, of, method) => {
-    const { services, document } = await openStepTwo();
-    const target = of(services) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-    const original = target[method].bind(target);
-    let release: () => void = () => {};
-    jest.spyOn(target, method).mockImplementationOnce(async (...args) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return original(...args);
-    });
-    await fireEvent.press(screen.getByTestId('record-video'));
-    expect(screen.getByText(/^Please wait/)).toBeTruthy();
-    await act(async () => navigatorKey.goBack());
-    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
-    expect(screen.queryByText(/^Please wait/)).toBeNull();
+    ['compressed', (services: Services) => services.videoCompressor, 'compressVideo', /^Please wait/],
+    ['uploaded', (services: Services) => services.storage, 'getDownloadURL', /^Uploading/],
+  ] as const)(
+    'counts nothing of a video still being %s when the applicant goes Back',
+    async (_stage, of, method, busy) => {
+      const { services, document } = await openStepTwo();
+      const target = of(services) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const original = target[method].bind(target);
+      let release: () => void = () => {};
+      jest.spyOn(target, method).mockImplementationOnce(async (...args) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return original(...args);
+      });
+      await fireEvent.press(screen.getByTestId('record-video'));
+      await waitFor(() => expect(screen.getByText(busy)).toBeTruthy());
+      await act(async () => navigatorKey.goBack());
+      expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
+      expect(screen.queryByText(busy)).toBeNull();
 
-    await act(async () => release());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.queryByTestId('dialog-success')).toBeNull();
-    expect(screen.queryByTestId('dialog-error')).toBeNull();
-    expect(await document()).toEqual(answers);
-    expect(services.videoPlayer.players.every((player) => player.released)).toBe(true);
-  });
+      await act(async () => release());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByTestId('dialog-success')).toBeNull();
+      expect(screen.queryByTestId('dialog-error')).toBeNull();
+      expect(await document()).toEqual(answers);
+      expect(services.videoPlayer.players.every((player) => player.released)).toBe(true);
+    },
+  );
 
   it('shows "VIDEO UPLOADED" only with the player of that video when the browser comes Forward', async () => {
     await openStepTwo();
@@ -312,9 +328,11 @@ describe('step two off the straight path', () => {
     await closeDialog();
     const onStepTwo = navigatorKey.getRootState()!;
     await act(async () => navigatorKey.goBack());
-    // The browser's Forward brings back the state it recorded for the step-two entry.
+    // The browser's Forward brings back the state it recorded for the step-two entry: the
+    // kept take with its player, offered for upload, but not counted as uploaded.
     await act(async () => navigatorKey.resetRoot(onStepTwo));
-    expect(await screen.findByText('Record a Video')).toBeTruthy();
+    expect(await screen.findByTestId('upload-start')).toBeTruthy();
+    expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
     expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
     await fireEvent.press(screen.getByTestId('step-two-finish'));
     expect(await dialogText('error')).toContain('Please record your dance video.');
@@ -368,11 +386,212 @@ describe('the camera take', () => {
     expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
     await closeDialog();
-    // Handed out once: the next visit of step two starts empty.
+    // Handed out once: the next visit of step two shows the kept take, not a new recording.
     await act(async () => navigatorKey.goBack());
     await fireEvent.press(await screen.findByTestId('step-one-next'));
-    expect(await screen.findByText('Record a Video')).toBeTruthy();
+    expect(await screen.findByTestId('upload-start')).toBeTruthy();
+    expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
   });
 });
 
 type Services = Awaited<ReturnType<typeof openStepTwo>>['services'];
+
+/**
+ * Holds every read of the file being uploaded until the test lets it go, so that the test
+ * can act while the upload is under way.
+ */
+function holdReads(services: Services) {
+  const waiting: (() => void)[] = [];
+  const open = services.files.open.bind(services.files);
+  const spy = jest.spyOn(services.files, 'open').mockImplementation(async (path) => {
+    const file = await open(path);
+    return {
+      ...file,
+      read: async (offset: number, length: number) => {
+        await new Promise<void>((resolve) => waiting.push(resolve));
+        return file.read(offset, length);
+      },
+    };
+  });
+  return {
+    /** Lets the next `count` reads go, each once it has been asked for. */
+    async release(count = 1) {
+      for (let index = 0; index < count; index += 1) {
+        await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+        await act(async () => waiting.shift()!());
+      }
+    },
+    /** Reads go straight through again, the waiting ones too. */
+    async stop() {
+      spy.mockRestore();
+      await act(async () => waiting.splice(0).forEach((resolve) => resolve()));
+    },
+  };
+}
+
+describe('uploads off the straight path', () => {
+  // A recording of 8000 bytes is compressed to 4000, sent in four pieces of 1000.
+  const recording = new Uint8Array(8000).fill(3);
+
+  it('pauses and resumes from the screen, and then completes', async () => {
+    const { services, document } = await openStepTwo();
+    const reads = holdReads(services);
+    services.videoCapture.nextRecording(recording);
+    await fireEvent.press(screen.getByTestId('record-video'));
+    expect(await screen.findByText('Uploading 0%')).toBeTruthy();
+    expect(screen.getByTestId('upload-figures')).toHaveTextContent('Speed: –   Time left: –');
+    expect(screen.queryByTestId('record-again')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('upload-pause'));
+    await reads.release();
+    expect(await screen.findByText('Upload paused 25%')).toBeTruthy();
+    expect(screen.queryByTestId('upload-pause')).toBeNull();
+    expect(screen.queryByTestId('upload-figures')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('upload-resume'));
+    await reads.release(3);
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
+    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(4000).fill(3));
+    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+  });
+
+  it('cancels from the screen: no dialog, nothing stored, the take kept and offered for upload', async () => {
+    const { services, document } = await openStepTwo();
+    const recordVideo = jest.spyOn(services.videoCapture, 'recordVideo');
+    const reads = holdReads(services);
+    services.videoCapture.nextRecording(recording);
+    await fireEvent.press(screen.getByTestId('record-video'));
+    await fireEvent.press(await screen.findByTestId('upload-cancel'));
+    await reads.release();
+    expect(await screen.findByTestId('upload-start')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
+    expect(screen.queryByTestId('dialog-success')).toBeNull();
+    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
+    expect(await document()).toEqual(answers);
+    expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    expect(await dialogText('error')).toContain('Please record your dance video.');
+    await closeDialog();
+
+    await reads.stop();
+    await fireEvent.press(screen.getByTestId('upload-start'));
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect(recordVideo).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers Retry after a failed upload, which sends the same take again without recording again', async () => {
+    const { services, document } = await openStepTwo();
+    const recordVideo = jest.spyOn(services.videoCapture, 'recordVideo');
+    const uploadFile = jest.spyOn(services.storage, 'uploadFile');
+    services.storage.failNext('uploadFile', 'retry-limit-exceeded', 'Max retry time for operation exceeded.');
+    services.videoCapture.nextRecording(recording);
+    await record();
+    expect(await dialogText('error')).toContain('Max retry time for operation exceeded.');
+    await closeDialog();
+    expect(screen.getByText('The upload did not finish.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('upload-retry'));
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
+    expect(recordVideo).toHaveBeenCalledTimes(1);
+    expect(uploadFile.mock.calls.map(([objectPath, filePath]) => [objectPath, filePath])).toEqual([
+      ['auditions/compressed-1.mp4', 'file:///documents/take/compressed-1.mp4'],
+      ['auditions/compressed-1.mp4', 'file:///documents/take/compressed-1.mp4'],
+    ]);
+    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+  });
+
+  it('cancels the upload when the applicant leaves step two during it, storing nothing', async () => {
+    const { services, document } = await openStepTwo();
+    const reads = holdReads(services);
+    const uploadFile = jest.spyOn(services.storage, 'uploadFile');
+    services.videoCapture.nextRecording(recording);
+    await fireEvent.press(screen.getByTestId('record-video'));
+    expect(await screen.findByText('Uploading 0%')).toBeTruthy();
+    await act(async () => navigatorKey.goBack());
+    await reads.stop();
+    const task = uploadFile.mock.results[0].value as ReturnType<typeof services.storage.uploadFile>;
+    await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
+    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
+    expect(await document()).toEqual(answers);
+  });
+
+  it('shows the take kept from a run ended during its upload, uploads it, and Record again replaces it', async () => {
+    const first = await openStepTwo();
+    holdReads(first.services);
+    first.services.videoCapture.nextRecording(recording);
+    await fireEvent.press(screen.getByTestId('record-video'));
+    expect(await screen.findByText('Uploading 0%')).toBeTruthy();
+    // The app is ended in the middle of the upload, and opened again.
+    await first.unmount();
+    jest.restoreAllMocks();
+
+    const { services, document } = await openStepTwo({ services: first.services });
+    expect(await screen.findByTestId('upload-start')).toBeTruthy();
+    expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
+    expect(screen.getByTestId('record-again')).toBeTruthy();
+    expect(screen.queryByText('Record a Video')).toBeNull();
+    expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('upload-start'));
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    await closeDialog();
+
+    services.videoCapture.nextRecording(new Uint8Array(600).fill(9));
+    await record('record-again');
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect(services.files.paths()).toEqual(['file:///documents/take/compressed-2.mp4']);
+    expect((await services.takes.current())?.size).toBe(300);
+  });
+
+  describe('refuses before anything is sent', () => {
+    const limit = 1000;
+    beforeEach(() => setBuildSettings({ ...buildSettings(), uploadLimitBytes: limit }));
+    afterEach(() => setBuildSettings(undefined));
+
+    it.each([
+      [
+        'a file that is not a video',
+        (s: Services) => s.videoCapture.nextRecording(new Uint8Array(100), { mimeType: 'image/png' }),
+        'This file is not a video. Please record a video.',
+      ],
+      [
+        'a file the browser would not take as a picture or a video',
+        (s: Services) => s.videoCapture.nextRecording(new NotAVideoError()),
+        'This file is not a video. Please record a video.',
+      ],
+      [
+        'a take longer than the minute allows',
+        (s: Services) =>
+          s.videoCapture.nextRecording(new Uint8Array(100), { durationSeconds: 63, mimeType: 'video/mp4' }),
+        'The video is longer than one minute. Please record a shorter one.',
+      ],
+      [
+        'a compressed take larger than the limit',
+        (s: Services) => s.videoCapture.nextRecording(new Uint8Array(2 * limit + 2), { durationSeconds: 61.5 }),
+        'The video is too large to upload. Please record a shorter one.',
+      ],
+    ])('%s, with its message, keeping the take shown before', async (_case, arrange, message) => {
+      // Only a compressed take can be too large: the earlier upload stopped counting when
+      // the compression began, and its take is offered for upload again.
+      const compressed = message.includes('too large');
+      const { services, document } = await openStepTwo();
+      services.videoCapture.nextRecording(new Uint8Array(1000).fill(5));
+      await record();
+      await closeDialog();
+      const uploadFile = jest.spyOn(services.storage, 'uploadFile');
+      arrange(services);
+      await record('record-again');
+      expect(await dialogText('error')).toContain(message);
+      expect(uploadFile).not.toHaveBeenCalled();
+      expect(services.files.paths()).toEqual(['file:///documents/take/compressed-1.mp4']);
+      expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
+      expect(screen.queryByText('VIDEO UPLOADED') !== null).toBe(!compressed);
+      expect(screen.queryByTestId('upload-start') !== null).toBe(compressed);
+      expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    });
+  });
+});

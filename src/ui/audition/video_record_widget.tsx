@@ -2,12 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBaseState, type BaseState } from '../../base/base_state';
+import { useBaseState } from '../../base/base_state';
 import { FileExtention } from '../../extensions/file_extensions';
 import { useS, type S } from '../../generated/l10n';
 import { CameraPermissionError } from '../../platform/camera_permission_error';
+import { NotAVideoError } from '../../platform/media_error';
 import { services } from '../../platform/services';
-import type { MediaInfo, VideoFile, VideoPlayerHandle } from '../../platform/types';
+import type { KeptTake, MediaInfo, VideoFile, VideoPlayerHandle } from '../../platform/types';
+import { ApiError } from '../../podo/api_error';
+import { FirebaseAuthResponse } from '../../podo/account/firebase_auth_response';
 import { FireStoreProvider } from '../../provider/firestore_provider';
 import { useProvider } from '../../provider/provider_registry';
 import { AppColors } from '../../utils/app_colors';
@@ -16,12 +19,9 @@ import { AppTheme } from '../../utils/app_theme';
 import { debugLog } from '../../utils/log';
 import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
 import { defaultNetworkErrorMsg } from '../../utils/utils';
-import {
-  showConfirmDialog,
-  showErrorDialog,
-  showSuccessDialog,
-  type MessageSource,
-} from '../../widgets/dialog_widgets';
+import { showConfirmDialog, showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
+import { recordingRefusal, sizeRefusal, videoContentType } from './take_limits';
+import { UploadOffer, UploadProgressPanel } from './upload_panel';
 
 export const cameraErrorMsg = 'There is some issue with camera. Please try agian in awhile.';
 
@@ -30,21 +30,25 @@ const recordingRequest = { source: 'camera', camera: 'rear', maxDurationSeconds:
 /** The 640 × 480 preset at 30 frames per second; the recording is not kept. */
 const compressionRequest = { maxSize: 640, frameRate: 30, deleteOrigin: true } as const;
 
-/** "Please wait..." with the upload's percentage once it is known. */
-function uploadProgressMessage(fireStore: FireStoreProvider): MessageSource {
-  return {
-    subscribe: (listener) => fireStore.addListener(listener),
-    current() {
-      const progress = fireStore.videoUploadProgress;
-      return Number.isFinite(progress) ? `Please wait... ${Math.floor(progress)}%` : 'Please wait...';
-    },
-    percent: () => fireStore.videoUploadProgress,
-  };
+async function _sizeOf(path: string): Promise<number> {
+  const file = await services().files.open(path);
+  file.close();
+  return file.size;
 }
 
-/** A camera that could not record: a refused permission can be allowed in the settings. */
+/** Where the kept take stands: an upload under way, one to offer (or retry), or done. */
+type UploadStage = 'none' | 'uploading' | 'offer' | 'failed' | 'done';
+
+/**
+ * A camera that could not record: a refused permission can be allowed in the settings; a
+ * file that is not a video is named as such.
+ */
 function _showCameraFailure(error: unknown, s: S) {
   debugLog('camera error: ', error);
+  if (error instanceof NotAVideoError) {
+    showErrorDialog(s.thisFileIsNotAVideoPleaseRecordAVideo);
+    return;
+  }
   if (!(error instanceof CameraPermissionError)) {
     showErrorDialog(cameraErrorMsg);
     return;
@@ -60,41 +64,20 @@ function _showCameraFailure(error: unknown, s: S) {
   );
 }
 
-/** Uploads the compressed file and tells the applicant how it went, unless they have left step two. */
-async function _uploadVideoFile(
-  path: string,
-  base: BaseState,
-  fireStore: FireStoreProvider,
-  left: AbortSignal,
-): Promise<void> {
-  const response = await fireStore.uploadVideoFile(path, FileExtention.name(path), left);
-  base.dismissProgressDialog();
-  if (left.aborted) return;
-  if (!response?.error) showSuccessDialog('Video saved successfully.');
-  else showErrorDialog(response.error.message ?? defaultNetworkErrorMsg());
-}
-
-/** The dance video: record, compress, preview and upload it. */
+/** The dance video: record, compress, keep, preview and upload it. */
 export function VideoRecordWidget() {
   const base = useBaseState();
   const s = useS();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const [mediaInfo, setMediaInfo] = useState<MediaInfo | null>(null);
   const [player, setPlayer] = useState<{ handle: VideoPlayerHandle; ready: Promise<{ aspectRatio: number }> }>();
+  const [take, setTake] = useState<KeptTake | null>(null);
+  const [stage, setStage] = useState<UploadStage>('none');
   const current = useRef<VideoPlayerHandle | undefined>(undefined);
-  // Aborted when the component goes: an upload still running then counts for nothing.
+  // Aborted when the component goes: an upload still running is then canceled and counts for nothing.
   const shown = useRef(new AbortController());
-
-  useEffect(() => {
-    // A new visit of step two starts without a video, whatever an earlier visit uploaded.
-    fireStore.resetVideoUpload();
-    const visit = new AbortController();
-    shown.current = visit;
-    return () => {
-      visit.abort();
-      current.current?.release();
-    };
-  }, [fireStore]);
+  // Set once this visit has a take of its own (or the camera was opened): a kept one read later does not replace it.
+  const hasTake = useRef(false);
 
   const _initializeVideoController = (path: string) => {
     current.current?.release();
@@ -103,68 +86,129 @@ export function VideoRecordWidget() {
     setPlayer({ handle, ready: handle.initialize() });
   };
 
+  const _showTake = (kept: KeptTake) => {
+    hasTake.current = true;
+    setTake(kept);
+    setMediaInfo({ path: kept.path, filesize: kept.size });
+    _initializeVideoController(kept.path);
+  };
+
+  /** Uploads the kept take and tells the applicant how it went, unless they have left step two. */
+  const _uploadVideoFile = async (kept: KeptTake, left: AbortSignal) => {
+    setStage('uploading');
+    let response: FirebaseAuthResponse | undefined;
+    try {
+      response = await fireStore.uploadVideoFile(kept.path, kept.fileName, left, {
+        contentType: kept.contentType ?? undefined,
+      });
+    } catch (error) {
+      debugLog('upload error: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
+      response = new FirebaseAuthResponse(new ApiError({ message: defaultNetworkErrorMsg() }));
+    }
+    if (left.aborted) return;
+    if (!response?.error) {
+      setStage('done');
+      showSuccessDialog('Video saved successfully.');
+    } else if (response.error.code === 'canceled') {
+      // Canceled by the applicant: the take stays, ready to be sent.
+      setStage('offer');
+    } else {
+      setStage('failed');
+      showErrorDialog(response.error.message ?? defaultNetworkErrorMsg());
+    }
+  };
+
   const _startVideoRecording = async () => {
+    const left = shown.current.signal;
+    hasTake.current = true;
     let recording: VideoFile | null;
     try {
       recording = await services().videoCapture.recordVideo(recordingRequest);
     } catch (error) {
-      if (!shown.current.signal.aborted) _showCameraFailure(error, s);
+      if (!left.aborted) _showCameraFailure(error, s);
       return;
     }
-    await _useRecording(recording);
+    if (left.aborted) return;
+    await _useRecording(recording, left);
   };
 
-  const _useRecording = async (recording: VideoFile | null) => {
-    const left = shown.current.signal;
-    if (left.aborted) return;
+  const _useRecording = async (recording: VideoFile | null, left: AbortSignal) => {
     if (!recording || recording.path === '') {
       showErrorDialog(cameraErrorMsg);
       return;
     }
-    // The earlier upload no longer counts, on screen too.
+    // Refused before anything is compressed or sent; the take shown before stays.
+    const refusal = recordingRefusal(recording);
+    if (refusal) {
+      await services().files.delete(recording.path);
+      showErrorDialog(refusal);
+      return;
+    }
+    // The earlier upload no longer counts, on screen too; its take, still shown, can be sent again.
     fireStore.resetVideoUpload();
+    setStage((now) => (now === 'done' ? 'offer' : now));
     debugLog('video recording: ', recording.path, ' size: ', recording.size);
-    void base.showProgressDialog(uploadProgressMessage(fireStore));
+    void base.showProgressDialog();
     let compressed: MediaInfo | null = null;
-    let stage: 'compress' | 'upload' = 'compress';
     try {
       compressed = await services().videoCompressor.compressVideo(recording.path, compressionRequest);
       if (left.aborted) return;
       const path = compressed?.path;
       if (!compressed || !path) throw new Error('The compression produced no file.');
-      setMediaInfo(compressed);
       if (!(await services().files.exists(path))) throw new Error(`The compressed file is missing: ${path}`);
-      _initializeVideoController(path);
-      stage = 'upload';
-      await _uploadVideoFile(path, base, fireStore, left);
+      const tooLarge = sizeRefusal(compressed.filesize ?? (await _sizeOf(path)));
+      if (tooLarge) {
+        base.dismissProgressDialog();
+        await services().files.delete(path);
+        showErrorDialog(tooLarge);
+        return;
+      }
+      const kept = await services().takes.keep(path, {
+        fileName: FileExtention.name(path),
+        contentType: videoContentType(path, recording.mimeType),
+      });
+      if (left.aborted) return;
+      _showTake(kept);
+      base.dismissProgressDialog();
+      await _uploadVideoFile(kept, left);
     } catch (error) {
       base.dismissProgressDialog();
       debugLog('compress error: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
-      if (!left.aborted) showErrorDialog(stage === 'compress' ? cameraErrorMsg : defaultNetworkErrorMsg());
+      if (!left.aborted) showErrorDialog(cameraErrorMsg);
     }
     debugLog('compress video data: ', compressed?.path ?? null, ' size: ', compressed?.filesize ?? null);
   };
 
   const startRecording = () => void _startVideoRecording();
 
-  // A take whose result came back after the system had ended the app's screen (Android) is
-  // recovered when step two opens again.
   useEffect(() => {
-    let live = true;
-    services()
-      .videoCapture.takePendingRecording()
-      .then(
-        (recording) => {
-          if (live && recording) void _useRecording(recording);
-        },
-        (error) => debugLog('pending recording error: ', error),
-      );
+    // A new visit of step two starts without a video, whatever an earlier visit uploaded.
+    fireStore.resetVideoUpload();
+    const visit = new AbortController();
+    shown.current = visit;
+    // A take whose result came back after the system had ended the app's screen (Android) is
+    // used as a new recording; otherwise the take kept from an earlier run (the app was ended
+    // during or after its upload) is offered again.
+    void (async () => {
+      const pending = await services()
+        .videoCapture.takePendingRecording()
+        .catch((error: unknown) => (debugLog('pending recording error: ', error), null));
+      if (visit.signal.aborted) return;
+      if (pending) return _useRecording(pending, visit.signal);
+      const kept = await services()
+        .takes.current()
+        .catch((error: unknown) => (debugLog('kept take not read: ', error), null));
+      if (!kept || visit.signal.aborted || hasTake.current) return;
+      _showTake(kept);
+      setStage('offer');
+    })();
     return () => {
-      live = false;
+      visit.abort();
+      current.current?.release();
     };
-    // Once, when the screen opens; what it uses does not change while it is shown.
+    // Once per visit; the helpers above only set state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [fireStore]);
 
   const _buildInitialVideoView = () => (
     <Pressable
@@ -189,10 +233,22 @@ export function VideoRecordWidget() {
     </Pressable>
   );
 
+  const _buildUploadControls = () => {
+    if (stage === 'uploading') return <UploadProgressPanel />;
+    if ((stage === 'offer' || stage === 'failed') && take) {
+      return (
+        <UploadOffer failed={stage === 'failed'} onUpload={() => void _uploadVideoFile(take, shown.current.signal)} />
+      );
+    }
+    return null;
+  };
+
+  // While an upload runs, a new recording waits: the panel offers Pause and Cancel instead.
   const _buildRecordedVideoView = () => (
     <View style={styles.recorded}>
       {player ? <VideoPlayerArea key={player.handle.source} {...player} /> : <PlayerPlaceholder />}
-      {_buildRecordAgain()}
+      {_buildUploadControls()}
+      {stage === 'uploading' ? UiHelper.verticalSpace(Spacing.medium) : _buildRecordAgain()}
     </View>
   );
 

@@ -1,0 +1,90 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { answerAnonymousSignIn, storedUsers } from './local_stack';
+import { storageProxy } from './support/storage_proxy';
+import { makeVideo } from './support/video';
+
+/** Walks to step two with a large video made in the page (an upload of several chunks). */
+async function openStepTwo(page: Page) {
+  await answerAnonymousSignIn(page);
+  await page.goto('/home');
+  const video = await makeVideo(page, { noise: true });
+  expect(video.buffer.length).toBeGreaterThan(1_000_000);
+  await page.getByTestId('home-get-started').click();
+  await page.getByLabel('Full name', { exact: true }).fill('Asha Gurung');
+  await page.getByLabel('Phone number', { exact: true }).fill('+977 980 000 0000');
+  await page.getByTestId('step-one-next').click();
+  await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
+  return video;
+}
+
+async function chooseVideo(page: Page, video: { buffer: Buffer; mimeType: string }, control = 'record-video') {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(control).click();
+  await (await chooser).setFiles({ name: 'dance.webm', mimeType: video.mimeType, buffer: video.buffer });
+}
+
+/** The applicant document points at a stored object that holds exactly the chosen bytes. */
+async function expectStored(page: Page, request: APIRequestContext, video: { buffer: Buffer }) {
+  const [document] = Object.values(await storedUsers(page));
+  expect(document.audition_video).toContain('/v0/b/demo-velmora.appspot.com/o/auditions%2F');
+  const stored = await request.get(document.audition_video!);
+  expect(Buffer.from(await stored.body()).equals(video.buffer)).toBe(true);
+}
+
+test('an upload whose connection is cut in the middle is retried and completes with every byte', async ({
+  page,
+  request,
+}) => {
+  const video = await openStepTwo(page);
+  const size = video.buffer.length;
+  // The first chunk (256 KiB) goes through; the next one is cut after 300 kB.
+  await storageProxy.addRule({ forSize: size, cutAfterBytes: 300_000 });
+  await chooseVideo(page, video);
+
+  await expect(page.getByText('Video saved successfully.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('VIDEO UPLOADED')).toBeVisible();
+  await page.screenshot({ path: 'test-results/upload-after-cut.png' });
+  const seen = await storageProxy.requestsFor(size);
+  const cut = seen.find((entry) => entry.cut);
+  expect(cut?.offset).toBe(256 * 1024);
+  // The cut chunk was sent again from where it began, and the upload went on to the end.
+  expect(seen.filter((entry) => entry.command.includes('upload') && entry.offset === cut!.offset).length).toBe(2);
+  expect(seen.at(-1)?.command).toBe('upload, finalize');
+  await expectStored(page, request, video);
+});
+
+test('a reload during the upload shows the kept take on step two, which then uploads', async ({ page, request }) => {
+  const video = await openStepTwo(page);
+  const size = video.buffer.length;
+  await storageProxy.addRule({ forSize: size, bytesPerSecond: 150_000 });
+  try {
+    await chooseVideo(page, video);
+    await expect(page.getByTestId('upload-progress')).toBeVisible();
+    await expect(page.getByTestId('upload-figures')).toContainText(/Speed: \d+ kB\/s {3}Time left: \d+:\d\d/);
+    await page.screenshot({ path: 'test-results/upload-progress.png' });
+
+    await page.getByTestId('upload-pause').click();
+    await expect(page.getByText(/^Upload paused \d+%$/)).toBeVisible();
+    await page.getByTestId('upload-resume').click();
+    await expect(page.getByText(/^Uploading \d+%$/)).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
+    await expect(page.getByTestId('upload-start')).toBeVisible();
+    await expect(page.getByTestId('record-again')).toBeVisible();
+    await expect(page.getByText('Record a Video')).toHaveCount(0);
+    await expect(page.getByText('VIDEO UPLOADED')).toHaveCount(0);
+    // The kept take plays from the device.
+    const player = page.locator('video');
+    await expect.poll(() => player.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBe(640);
+    await page.screenshot({ path: 'test-results/upload-kept-take.png' });
+  } finally {
+    await storageProxy.clearRules(size);
+  }
+
+  await page.getByTestId('upload-start').click();
+  await expect(page.getByText('Video saved successfully.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('VIDEO UPLOADED')).toBeVisible();
+  await expectStored(page, request, video);
+});

@@ -1,0 +1,240 @@
+import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { startStorageService, storageProjectId, type RunningStorage } from '../../src/testing/node/storage_service';
+
+const bucket = 'demo-velmora.appspot.com';
+const now = () => Math.floor(Date.now() / 1000);
+const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/** An ID token as the Auth emulator issues it: unsigned. */
+function emulatorToken(uid: string, claims: Record<string, unknown> = {}, header: object = { alg: 'none' }) {
+  const payload = {
+    iss: `https://securetoken.google.com/${storageProjectId}`,
+    aud: storageProjectId,
+    sub: uid,
+    iat: now() - 10,
+    exp: now() + 3600,
+    ...claims,
+  };
+  return `${encode(header)}.${encode(payload)}.`;
+}
+
+const asha = { Authorization: `Firebase ${emulatorToken('asha')}` };
+const bikash = { Authorization: `Firebase ${emulatorToken('bikash')}` };
+
+let service: RunningStorage;
+beforeAll(async () => {
+  service = await startStorageService();
+});
+afterAll(() => service.close());
+
+const objectUrl = (name: string) => `${service.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+
+async function startUpload(name: string, size: number, headers: Record<string, string> = asha) {
+  const reply = await fetch(`${service.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Command': 'start',
+      'X-Goog-Upload-Header-Content-Length': String(size),
+      'X-Goog-Upload-Header-Content-Type': 'video/mp4',
+      'Content-Type': 'application/json; charset=utf-8',
+    },
+    body: JSON.stringify({ name, contentType: 'video/mp4' }),
+  });
+  return { reply, url: reply.headers.get('x-goog-upload-url') ?? '' };
+}
+
+function send(url: string, command: string, offset: number, bytes: Uint8Array, headers: Record<string, string> = asha) {
+  return fetch(url, {
+    method: 'POST',
+    headers: { ...headers, 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': String(offset) },
+    body: bytes as Uint8Array<ArrayBuffer>,
+  });
+}
+
+async function received(url: string): Promise<{ status: string | null; size: number }> {
+  const reply = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
+  return {
+    status: reply.headers.get('x-goog-upload-status'),
+    size: Number(reply.headers.get('x-goog-upload-size-received')),
+  };
+}
+
+async function metadata(name: string) {
+  return (await (await fetch(objectUrl(name), { headers: asha })).json()) as {
+    downloadTokens: string;
+    size: string;
+    generation: string;
+  };
+}
+
+async function media(name: string) {
+  const { downloadTokens } = await metadata(name);
+  return Buffer.from(await (await fetch(`${objectUrl(name)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
+}
+
+/** Uploads `bytes` in one chunk and returns the object's metadata. */
+async function upload(name: string, bytes: Buffer) {
+  const { url } = await startUpload(name, bytes.length);
+  expect((await send(url, 'upload, finalize', 0, bytes)).status).toBe(200);
+  return metadata(name);
+}
+
+/** Sends the first `sent` bytes of a chunk announced as `bytes`, then drops the connection. */
+function sendPartly(url: string, bytes: Buffer, sent: number): Promise<void> {
+  return new Promise((resolve) => {
+    const request = http.request(url, {
+      method: 'POST',
+      headers: {
+        ...asha,
+        'X-Goog-Upload-Command': 'upload',
+        'X-Goog-Upload-Offset': '0',
+        'Content-Length': bytes.length,
+      },
+    });
+    request.on('error', () => resolve());
+    request.write(bytes.subarray(0, sent), () => setTimeout(() => request.destroy(), 100));
+  });
+}
+
+describe('who may do what', () => {
+  it.each([
+    ['no token', {}],
+    ['a token of another project', { Authorization: `Firebase ${emulatorToken('asha', { aud: 'other-project' })}` }],
+    ['an expired token', { Authorization: `Firebase ${emulatorToken('asha', { exp: now() - 5 })}` }],
+    ['a signed token it cannot check', { Authorization: `Firebase ${emulatorToken('asha', {}, { alg: 'RS256' })}` }],
+    ['a header that is not a token', { Authorization: 'Basic YXNoYTpzZWNyZXQ=' }],
+  ])('refuses an upload with %s (401)', async (_case, headers) => {
+    const { reply } = await startUpload('auditions/refused.mp4', 10, headers as Record<string, string>);
+    expect(reply.status).toBe(401);
+  });
+
+  it('lets only the user who started an upload go on with it', async () => {
+    const { url } = await startUpload('auditions/ashas.mp4', 4);
+    expect((await send(url, 'upload, finalize', 0, new Uint8Array(4), bikash)).status).toBe(403);
+    expect((await send(url, 'upload, finalize', 0, new Uint8Array(4))).status).toBe(200);
+  });
+
+  it('opens the media with the download token or an ID token, and not otherwise', async () => {
+    await upload('auditions/private.mp4', randomBytes(10));
+    const { downloadTokens } = await metadata('auditions/private.mp4');
+    const media = (query: string, headers: Record<string, string> = {}) =>
+      fetch(`${objectUrl('auditions/private.mp4')}?alt=media${query}`, { headers }).then((reply) => reply.status);
+    expect(await media(`&token=${downloadTokens}`)).toBe(200);
+    expect(await media('', bikash)).toBe(200);
+    expect(await media('')).toBe(403);
+    expect(await media('&token=guessed')).toBe(403);
+    expect((await fetch(objectUrl('auditions/private.mp4'))).status).toBe(401);
+  });
+});
+
+describe('media and ranges', () => {
+  const bytes = randomBytes(1000);
+  let url = '';
+  beforeAll(async () => {
+    const { downloadTokens } = await upload('auditions/ranges.mp4', bytes);
+    url = `${objectUrl('auditions/ranges.mp4')}?alt=media&token=${downloadTokens}`;
+  });
+
+  it.each([
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=990-', 206, 990, 999],
+    ['bytes=-10', 206, 990, 999],
+    ['bytes=995-5000', 206, 995, 999],
+    ['bytes=0-1,5-6', 200, 0, 999],
+    ['bytes=9-3', 200, 0, 999],
+    ['items=0-5', 200, 0, 999],
+  ])('answers Range %s with %i and bytes %i to %i', async (range, status, first, last) => {
+    const reply = await fetch(url, { headers: { Range: range } });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toBe('video/mp4');
+    expect(reply.headers.get('content-range')).toBe(status === 206 ? `bytes ${first}-${last}/1000` : null);
+    expect(Buffer.from(await reply.arrayBuffer()).equals(bytes.subarray(first, last + 1))).toBe(true);
+  });
+
+  it.each(['bytes=1000-', 'bytes=-0'])('answers the unsatisfiable %s with 416 and the size', async (range) => {
+    const reply = await fetch(url, { headers: { Range: range } });
+    expect(reply.status).toBe(416);
+    expect(reply.headers.get('content-range')).toBe('bytes */1000');
+  });
+
+  it('answers HEAD with the headers of the range and no body', async () => {
+    const reply = await fetch(url, { method: 'HEAD', headers: { Range: 'bytes=10-19' } });
+    expect(reply.status).toBe(206);
+    expect(reply.headers.get('content-length')).toBe('10');
+    expect((await reply.arrayBuffer()).byteLength).toBe(0);
+  });
+});
+
+describe('resumable uploads', () => {
+  const chunk = 256 * 1024;
+
+  it('drops a chunk that did not arrive whole, so that sending it again gives the right bytes', async () => {
+    const bytes = randomBytes(2 * chunk);
+    const { url } = await startUpload('auditions/cut.mp4', bytes.length);
+    await sendPartly(url, bytes.subarray(0, chunk), 100_000);
+    expect(await received(url)).toEqual({ status: 'active', size: 0 });
+    expect((await send(url, 'upload', 0, bytes.subarray(0, chunk))).status).toBe(200);
+    expect((await send(url, 'upload, finalize', chunk, bytes.subarray(chunk))).status).toBe(200);
+    expect((await media('auditions/cut.mp4')).equals(bytes)).toBe(true);
+  });
+
+  it('takes a chunk sent again after its reply was lost only once', async () => {
+    const bytes = randomBytes(2 * chunk + 5);
+    const { url } = await startUpload('auditions/twice.mp4', bytes.length);
+    await send(url, 'upload', 0, bytes.subarray(0, chunk));
+    const again = await send(url, 'upload', 0, bytes.subarray(0, 2 * chunk));
+    expect(again.headers.get('x-goog-upload-size-received')).toBe(String(2 * chunk));
+    const last = await send(url, 'upload, finalize', 2 * chunk, bytes.subarray(2 * chunk));
+    expect(last.headers.get('x-goog-upload-status')).toBe('final');
+    // The final reply lost as well: sending it again answers with the same object.
+    const repeated = await send(url, 'upload, finalize', 2 * chunk, bytes.subarray(2 * chunk));
+    expect(repeated.status).toBe(200);
+    expect(((await repeated.json()) as { size: string }).size).toBe(String(bytes.length));
+    expect((await media('auditions/twice.mp4')).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a chunk that leaves a gap', 'upload', chunk, 10, 503],
+    ['more bytes than announced', 'upload', 0, chunk + 1, 400],
+    ['a finalize before every byte has arrived', 'upload, finalize', 0, 10, 400],
+  ])('refuses %s (%s) and keeps what it had', async (_case, command, offset, length, status) => {
+    const { url } = await startUpload('auditions/refused.mp4', chunk);
+    expect((await send(url, command, offset, randomBytes(length))).status).toBe(status);
+    expect(await received(url)).toEqual({ status: 'active', size: 0 });
+  });
+
+  it('keeps an upload under way across a restart of the service', async () => {
+    const bytes = randomBytes(chunk + 1000);
+    const { url } = await startUpload('auditions/restart.mp4', bytes.length);
+    await send(url, 'upload', 0, bytes.subarray(0, chunk));
+    await service.restart();
+    expect(await received(url)).toEqual({ status: 'active', size: chunk });
+    expect((await send(url, 'upload, finalize', chunk, bytes.subarray(chunk))).status).toBe(200);
+    expect((await media('auditions/restart.mp4')).equals(bytes)).toBe(true);
+  });
+
+  it('replaces an object with a new generation, a new download token and the new bytes only', async () => {
+    const first = await upload('auditions/again.mp4', randomBytes(100));
+    const newer = randomBytes(200);
+    const second = await upload('auditions/again.mp4', newer);
+    expect(second.generation).not.toBe(first.generation);
+    expect(second.downloadTokens).not.toBe(first.downloadTokens);
+    expect((await media('auditions/again.mp4')).equals(newer)).toBe(true);
+    const oldMedia = await fetch(`${objectUrl('auditions/again.mp4')}?alt=media&token=${first.downloadTokens}`);
+    expect(oldMedia.status).toBe(403);
+  });
+
+  it('never turns an object name into a path: a name that climbs stays inside the data folder', async () => {
+    const bytes = randomBytes(50);
+    await upload('../../outside.mp4', bytes);
+    expect((await media('../../outside.mp4')).equals(bytes)).toBe(true);
+    expect(readdirSync(service.folder).sort()).toEqual(['objects', 'uploads']);
+    expect(readdirSync(path.dirname(service.folder)).filter((entry) => entry === 'outside.mp4')).toEqual([]);
+  });
+});

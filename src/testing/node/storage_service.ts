@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DiskStore } from '../../../server/storage/disk_store';
+import { createStorageServer } from '../../../server/storage/storage_server';
+
+export const storageProjectId = 'demo-velmora';
+
+export type RunningStorage = {
+  readonly folder: string;
+  readonly port: number;
+  readonly base: string;
+  /** Stops and starts the service again on the same port, with the same data folder. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+  /** Stops it and removes its data. */
+  close(): Promise<void>;
+};
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** The local Cloud Storage service in this process, on a free port, over a temporary data folder. */
+export async function startStorageService(): Promise<RunningStorage> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
+  let server: Server | undefined;
+  let port = 0;
+  const start = async () => {
+    const store = new DiskStore(folder);
+    await store.open();
+    server = createStorageServer({ store, projectId: storageProjectId });
+    port = await listen(server, port);
+  };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server) return resolve();
+      server.close(() => resolve());
+      server.closeAllConnections();
+      server = undefined;
+    });
+  await start();
+  return {
+    folder,
+    get port() {
+      return port;
+    },
+    get base() {
+      return `http://127.0.0.1:${port}`;
+    },
+    async restart() {
+      await stop();
+      await start();
+    },
+    stop,
+    async close() {
+      await stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
