@@ -139,3 +139,47 @@ for (const language of languages) {
     await expect(page.getByTestId('dialog-error')).toContainText(language.noUser);
   });
 }
+
+test('a failed deletion step says which one, and trying again finishes the deletion', async ({ page }) => {
+  const [english] = languages;
+  const email = uniqueEmail('delete-retry');
+  await createVerifiedAccount(email, password);
+  await openProfile(page, english, email);
+  const token = await idTokenOf(email, password);
+  await page.getByTestId('menu-DELETE_ACCOUNT').click();
+  const screen = page.getByTestId('delete-account-screen');
+  await screen.getByTestId('field-currentPassword').fill(password);
+
+  // The account server fails: nothing is deleted.
+  await page.route(`${e2eBackendUrl}/api/Account`, (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Try again later."}' })
+      : route.fallback(),
+  );
+  await screen.getByTestId('delete-account-button').click();
+  const backendFailed = page.getByTestId('dialog-error');
+  await expect(backendFailed).toContainText(
+    "Your profile could not be deleted from the contest's server, so nothing has been deleted.",
+  );
+  await page.screenshot({ path: 'test-results/screens/delete-account-backend-failed-en.png' });
+  await backendFailed.getByTestId('dialog-ok').click();
+  expect(await backendAccount(email, password)).toMatchObject({ email });
+  await page.unroute(`${e2eBackendUrl}/api/Account`);
+
+  // Firebase cannot be reached after the backend deletion: the sign-in stays, to be deleted by a retry.
+  await page.route('**/identitytoolkit.googleapis.com/v1/accounts:delete*', (route) => route.abort());
+  await screen.getByTestId('delete-account-button').click();
+  const firebaseFailed = page.getByTestId('dialog-error');
+  await expect(firebaseFailed).toContainText('Your profile is deleted, but your sign-in could not be deleted.');
+  await page.screenshot({ path: 'test-results/screens/delete-account-firebase-failed-en.png' });
+  await firebaseFailed.getByTestId('dialog-ok').click();
+  expect(await idTokenOf(email, password)).toEqual(expect.any(String));
+  await page.unroute('**/identitytoolkit.googleapis.com/v1/accounts:delete*');
+
+  await screen.getByTestId('delete-account-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  const reply = await fetch(`${e2eBackendUrl}/api/Account`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(404);
+  await logIn(page, english, email);
+  await expect(page.getByTestId('dialog-error')).toContainText(english.noUser);
+});

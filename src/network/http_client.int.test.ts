@@ -133,13 +133,15 @@ describe('a rejected token', () => {
   it("on 503, the server's own outage, keeps the preferences and the screen, and gives its text", async () => {
     behaviour = 'unavailable';
     await new PrefsHelper().saveLanguageCode('ne');
+    await new PrefsHelper().saveFirestoreDocumentId('doc-1');
+    const before = services.secureStore.snapshot();
     jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
     const dispatch = jest.spyOn(navigatorKey, 'dispatch').mockImplementation(() => {});
     const error = await failure(client().get('/api/Account', { headers: { [requiresTokenHeader]: true } }));
     expect(error).toMatchObject({ message: 'Signing in is unavailable for a moment.', statusCode: 503 });
     await new Promise((resolve) => setImmediate(resolve));
     expect(dispatch).not.toHaveBeenCalled();
-    expect(await new PrefsHelper().getLanguageCode()).toBe('ne');
+    expect(services.secureStore.snapshot()).toEqual(before);
   });
 
   it('shows nothing when there is no navigator yet', async () => {

@@ -27,13 +27,8 @@ export async function updateBackendEmail(service = new AuthService()): Promise<v
 /** At start-up: once Firebase has restored the signed-in user (if any), brings the backend's address up to date. */
 export function updateBackendEmailWhenRestored(): void {
   const auth = services().auth;
-  let restored = false;
-  let stop: (() => void) | undefined;
-  stop = auth.onAuthStateChanged((user) => {
-    if (restored) return;
-    restored = true;
-    stop?.();
-    if (user?.email) void updateBackendEmail();
-  });
-  if (restored) stop();
+  auth
+    .authStateReady()
+    .then(() => (auth.currentUser()?.email ? updateBackendEmail() : undefined))
+    .catch((error: unknown) => debugLog('backend e-mail not checked: ', error));
 }

@@ -42,6 +42,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
   const listeners = new Set<(user: AuthUser | null) => void>();
   let current: Account | null = null;
   let nextUid = 1;
+  let nextActionCode = 1;
   let restoring: Promise<void> | undefined;
 
   const byEmail = (email: string) => [...accounts.values()].find((account) => account.email === email.toLowerCase());
@@ -160,7 +161,7 @@ export function createLocalAuth(journal?: Journal): LocalAuth {
       gate('verifyBeforeUpdateEmail');
       const account = requireUser();
       checkNewAddress(account, newEmail);
-      const code = `local-oob-${actionCodes.size + 1}`;
+      const code = `local-oob-${nextActionCode++}`;
       actionCodes.set(code, { uid: account.uid, newEmail: newEmail.toLowerCase() });
       send({ kind: 'verifyAndChangeEmail', email: account.email ?? '', newEmail: newEmail.toLowerCase(), code });
     },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '../../network/services/auth/auth_service';
 import { UpdateAccountResponse } from '../../podo/account/update_account_response';
@@ -94,6 +94,21 @@ describe('account deletion', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(backend).toHaveBeenCalledTimes(2);
     expect(await canSignIn(services)).toBe(false);
+  });
+
+  it('runs once for a double tap', async () => {
+    const { services, backend } = await open();
+    const remove = jest.spyOn(services.auth, 'deleteCurrentUser');
+    await fireEvent.changeText(screen.getByTestId('field-currentPassword'), password);
+    const button = screen.getByTestId('delete-account-button');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(backend).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
   });
 
   it('still ends on the login screen when the device data cannot be cleared', async () => {

@@ -68,7 +68,7 @@ export function DeleteAccountScreen() {
     presentLoginScreen();
   };
 
-  // The progress overlay keeps a second tap off the button while the deletion runs.
+  // The button ignores presses until the promise settles: a double tap deletes once.
   const onDelete = form.handleSubmit(({ currentPassword }) => _deleteAccount(currentPassword));
 
   return (
@@ -82,7 +82,7 @@ export function DeleteAccountScreen() {
           {UiHelper.verticalSpace(Spacing.large)}
           <PasswordField name="currentPassword" label={s.currentPassword} />
           {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => void onDelete(), s.deleteAccount, {
+          {buildPrimaryButton(() => onDelete(), s.deleteAccount, {
             width: Infinity,
             testID: 'delete-account-button',
           })}
