@@ -1,3 +1,6 @@
+// First, so that the fonts are on their way while the rest of the app's code loads.
+import './src/start_fonts';
+
 import { registerRootComponent } from 'expo';
 
 import { AppHost } from './src/app_host';

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
+import { addFontPreloads } from './font_preloads.mjs';
 import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
@@ -65,6 +66,7 @@ try {
       VELMORA_STORAGE_EMULATOR_HOST: e2eStorageHost,
     },
   });
+  addFontPreloads(path.join(root, 'dist'));
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
 } catch (error) {

@@ -14,6 +14,7 @@ import { MultiProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { PrefsHelper } from './storage/prefs_helper';
 import { AppCache } from './utils/app_cache';
+import { afterFirstScreen } from './utils/after_paint';
 import { AppColors } from './utils/app_colors';
 import { updateBackendEmailWhenRestored } from './utils/backend_email';
 import { handleFirebaseBackgroundMessage, requestIosNotificationPermission } from './utils/firebase_handler';
@@ -53,7 +54,9 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     handleFirebaseBackgroundMessage(); // 10
     await setupRemoteConfig(); // 11
     runApp(createElement(MultiProvider, { registrations: sharedStateObjects }, createElement(MyApp))); // 12, 13
-    updateBackendEmailWhenRestored(); // not awaited: the address changed through a mailed link reaches the backend
+    // Not awaited: the address changed through a mailed link reaches the backend. It needs the
+    // Authentication SDK, fetched once the first screen has been drawn rather than before it.
+    afterFirstScreen(updateBackendEmailWhenRestored);
   } catch (caught) {
     const error = caught instanceof Error ? caught : new Error(String(caught));
     crashReporting.recordError(error, 'start-up');

@@ -14,28 +14,16 @@ import { appLinkPrefixes } from './platform/app_links';
 import { simulatedInsets } from './platform/local/inset_test_hook';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
+import { lazyScreen, type LazyScreen } from './base/lazy_screen';
 import type { AuthUser } from './platform/types';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
-import { ChangeEmailScreen } from './ui/change_email/change_email_screen';
-import { ChangePasswordScreen } from './ui/change_password/change_password_screen';
-import { StepOneFormScreen } from './ui/audition/step_one_form';
-import { StepTwoFormScreen } from './ui/audition/step_two_form';
-import { ComponentDemoScreen } from './ui/component_demo/component_demo_screen';
-import { DeleteAccountScreen } from './ui/delete_account/delete_account_screen';
-import { ForgotPasswordScreen } from './ui/forgot_password/forgot_password_screen';
 import { HomeScreen } from './ui/home/home_screen';
-import { LoginScreen } from './ui/login/login_screen';
-import { MainScreen } from './ui/main/main_screen';
-import { EditProfileScreen } from './ui/profile/edit_profile_screen';
-import { ProfileScreen } from './ui/profile/profile_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
-import { EmailConfirmationScreen } from './ui/signup/email_confirmation_screen';
-import { EmailVerifiedScreen } from './ui/signup/email_verified_success';
-import { SignupScreen } from './ui/signup/signup_screen';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
+import { afterNextPaint, reportFirstScreenDrawn } from './utils/after_paint';
 import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { debugLog } from './utils/log';
@@ -48,6 +36,26 @@ import { ScreenFrame } from './widgets/screen_frame';
 import { ToastHost } from './widgets/toast_helper';
 
 export const appTitle = 'Velmora';
+
+// The first screen is the home screen or the intro slides. The other screens are loaded
+// when one of them is first shown, and ahead of need once the first screen is up. They
+// share one chunk of code: pieces shared between chunks would go to a common chunk, which
+// the browser loads before the first screen.
+const laterScreens = () => import('./ui/later_screens');
+const ChangeEmailScreen = lazyScreen(async () => (await laterScreens()).ChangeEmailScreen);
+const ChangePasswordScreen = lazyScreen(async () => (await laterScreens()).ChangePasswordScreen);
+const StepOneFormScreen = lazyScreen(async () => (await laterScreens()).StepOneFormScreen);
+const StepTwoFormScreen = lazyScreen(async () => (await laterScreens()).StepTwoFormScreen);
+const ComponentDemoScreen = lazyScreen(async () => (await laterScreens()).ComponentDemoScreen);
+const DeleteAccountScreen = lazyScreen(async () => (await laterScreens()).DeleteAccountScreen);
+const ForgotPasswordScreen = lazyScreen(async () => (await laterScreens()).ForgotPasswordScreen);
+const LoginScreen = lazyScreen(async () => (await laterScreens()).LoginScreen);
+const MainScreen = lazyScreen(async () => (await laterScreens()).MainScreen);
+const EditProfileScreen = lazyScreen(async () => (await laterScreens()).EditProfileScreen);
+const ProfileScreen = lazyScreen(async () => (await laterScreens()).ProfileScreen);
+const EmailConfirmationScreen = lazyScreen(async () => (await laterScreens()).EmailConfirmationScreen);
+const EmailVerifiedScreen = lazyScreen(async () => (await laterScreens()).EmailVerifiedScreen);
+const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen);
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
@@ -170,6 +178,13 @@ function useLocalizations(locale: AppLocale): S | undefined {
   return loaded?.s;
 }
 
+/** Fetches the code of every screen after the first; tests then find each screen drawn at once. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    [...Object.values(routes), ComponentDemoScreen].map((screen) => (screen as LazyScreen<object>).preload?.()),
+  );
+}
+
 /** A phone's insets where a test build simulates them (see inset_test_hook.ts); the device's otherwise. */
 function SafeAreaOfTheDevice({ children }: { children: ReactNode }) {
   const simulated = simulatedInsets();
@@ -209,6 +224,16 @@ export function MyApp() {
   const restored = useSignInRestored();
   // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
   useEffect(handleFirebaseForegroundMessage, []);
+  const shown = s !== undefined && restored;
+  useEffect(() => {
+    if (!shown) return;
+    // Once the first screen has been drawn, so that going on never waits; a failed fetch is
+    // tried again when the screen is shown.
+    return afterNextPaint(() => {
+      reportFirstScreenDrawn();
+      void preloadScreens().catch(() => {});
+    });
+  }, [shown]);
   if (!s || !restored) return null;
   return (
     <SContext.Provider value={s}>

@@ -6,17 +6,22 @@ import { debugLog } from '../utils/log';
 export const promoSlidersKey = 'promo_sliders';
 export const jsonFormKey = 'prod_json_form_v2';
 
-/** Reads the activated Remote Config values; holds nothing and never notifies. */
+/** Reads the activated Remote Config values; never notifies. */
 export class RemoteConfigProvider extends BaseProvider {
+  /** The slides of the last text read: a list of thousands is not decoded again on every build. */
+  private _sliders?: { text: string; slides: SliderIntroItem[] };
+
   /** The intro slides, or null when "promo_sliders" is absent or empty; throws on malformed JSON. */
   fetchSliders(): SliderIntroItem[] | null {
     const text = services().remoteConfig.getString(promoSlidersKey);
     if (text === '') return null;
+    if (this._sliders?.text === text) return this._sliders.slides;
     debugLog('remote config sliders: ', text);
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError(`"${promoSlidersKey}" must be a JSON array of slides`);
     const slides = decoded.map((element) => SliderIntroItem.fromJson(element));
     if (slides.length > 0) debugLog('remote config item: ', slides[0].title);
+    this._sliders = { text, slides };
     return slides;
   }
 

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppHost, resetAppHost } from '../app_host';
 import { initializeMainApp } from '../common_app';
+import { preloadScreens } from '../my_app';
 import { setServices } from '../platform/services';
 import { createLocalServices, type LocalServices } from '../platform/local/local_services';
 import { AppCache } from '../utils/app_cache';
@@ -17,6 +18,8 @@ import { testBuildSettings } from './test_settings';
  */
 export async function startApp(options: { services?: LocalServices; remoteConfig?: Record<string, string> } = {}) {
   const services = options.services ?? createLocalServices({ remoteConfig: options.remoteConfig });
+  // The screens' code is fetched on demand in the app; here it is in place before any screen shows.
+  await preloadScreens();
   setServices(services);
   resetAppHost();
   closeAllDialogs();

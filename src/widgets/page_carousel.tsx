@@ -6,6 +6,12 @@ import { AppColors } from '../utils/app_colors';
 /** Grey shade 400 of Material design. */
 const inactiveDot = '#BDBDBD';
 
+/** A dot's width with its margins; the current one is 4 wider. */
+const dotSpan = 24;
+
+/** Pages further than this from the one in view are drawn at scale 0, so they are not rendered at all. */
+const drawnReach = 2;
+
 /** How far (in pages) a swipe must go, or how fast (pages per second), to turn the page. */
 const turnDistance = 0.25;
 const turnVelocity = 1;
@@ -15,6 +21,9 @@ const turnVelocity = 1;
  * neighbours showing beside it, drawn at scale 0.5 + 0.5 × (1 − |offset|). Pages turn by a
  * swipe (touch, or a mouse drag in a browser) and by the screen reader's adjust actions;
  * there is no wrap-around and no automatic advance. Round dots at the bottom show the page.
+ * Only the pages near the one in view are rendered, so a carousel of thousands of pages
+ * costs what one of five does; when the dots do not fit the width, those around the
+ * current one are shown.
  */
 export function PageCarousel({
   count,
@@ -36,6 +45,12 @@ export function PageCarousel({
   const width = measuredWidth ?? window.width;
   const [current, setCurrent] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
+  // The page nearest to the middle while a swipe moves the pages, which may be ahead of `current`.
+  const [near, setNear] = useState(0);
+  useEffect(() => {
+    const id = position.addListener(({ value }) => setNear(Math.round(value)));
+    return () => position.removeListener(id);
+  }, [position]);
   const pageWidth = width * viewportFraction;
   // What the gesture handlers read; brought up to date after every render.
   const latest = useRef({ current: 0, start: 0, pageWidth, count, goTo: (_page: number) => {} });
@@ -86,11 +101,14 @@ export function PageCarousel({
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const offset = (width - pageWidth) / 2;
+  const first = Math.max(0, Math.min(current, near) - drawnReach);
+  const last = Math.min(count - 1, Math.max(current, near) + drawnReach);
+  const dots = dotRange(count, current, width);
 
   return (
     <View style={styles.carousel} onLayout={onLayout} testID={testID}>
       <View style={styles.fill} {...responder.panHandlers}>
-        {Array.from({ length: count }, (_, index) => (
+        {range(first, last).map((index) => (
           <Animated.View
             key={index}
             testID={testID ? `${testID}-page-${index}` : undefined}
@@ -136,7 +154,7 @@ export function PageCarousel({
             if (nativeEvent.actionName === 'decrement') goTo(current - 1);
           }}
         >
-          {Array.from({ length: count }, (_, index) => (
+          {range(dots.first, dots.last).map((index) => (
             <View
               key={index}
               testID={testID ? `${testID}-dot-${index}` : undefined}
@@ -147,6 +165,18 @@ export function PageCarousel({
       </View>
     </View>
   );
+}
+
+function range(first: number, last: number): number[] {
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, index) => first + index);
+}
+
+/** The dots to draw: all of them when they fit the width, else as many as fit around the current one. */
+export function dotRange(count: number, current: number, width: number): { first: number; last: number } {
+  const fitting = Math.max(1, Math.floor((width - 4) / dotSpan));
+  if (count <= fitting) return { first: 0, last: count - 1 };
+  const first = Math.max(0, Math.min(count - fitting, current - Math.floor(fitting / 2)));
+  return { first, last: first + fitting - 1 };
 }
 
 const styles = StyleSheet.create({

@@ -54,6 +54,26 @@ describe('the intro slider', () => {
     expect(routeNames()).toEqual(['/home']);
   });
 
+  it('with thousands of slides renders only the pages near the current one, and the dots around it', async () => {
+    await startWithSlides(Array.from({ length: 2000 }, (_, n) => slide(n + 1)));
+    const pages = () =>
+      screen
+        .getAllByTestId(/^slider-page-/, { includeHiddenElements: true })
+        .map((page) => Number(page.props.testID.slice('slider-page-'.length)));
+    const dots = () =>
+      screen.getAllByTestId(/^slider-dot-/).map((dot) => Number(dot.props.testID.slice('slider-dot-'.length)));
+    expect(pages()).toEqual([0, 1, 2]);
+    expect(dots()[0]).toBe(0);
+    for (let turned = 0; turned < 5; turned++) await turn('increment');
+    expect(currentPage()).toBe(6);
+    // Until the pages have slid there, some of those on the way are drawn too.
+    expect(pages()).toEqual(expect.arrayContaining([3, 4, 5, 6, 7]));
+    expect(pages().length).toBeLessThan(12);
+    expect(screen.getByText('Title 6')).toBeTruthy();
+    expect(dots()).toContain(5);
+    expect(dots().length).toBeLessThan(100);
+  });
+
   it('shows the error icon for a picture that cannot be loaded or has no address, and the texts still', async () => {
     await startWithSlides([slide(1), slide(2, { image_url: null })]);
     expect(screen.queryByTestId('slide-0-picture-error')).toBeNull();

@@ -1,0 +1,374 @@
+// `node bench/startup.mjs`: how fast the app shows its first screen in a browser, and how
+// much code it ships.
+//
+// For each app measured it exports the web build (with source maps) and the Android bundle
+// into a temporary folder, serves the web build gzip-compressed on loopback, then loads it
+// in headless Chromium many times, a fresh browser context each load, alternating between
+// the apps. It prints, per app:
+// - the time from navigation to the first screen's text (median and spread),
+// - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked),
+// - when the fonts were requested,
+// - the Android bundle (Hermes bytecode) and the assets of the native export, fonts apart,
+// - a breakdown by package of the start-up JavaScript, from the source maps.
+//
+// Options:
+//   --app DIR       an app folder to measure (default: this checkout); may be repeated,
+//                   e.g. to measure an older checkout beside this one in one sitting
+//   --blank         also measure a blank Expo app of the same SDK, as a yardstick: it is
+//                   created in the system's temporary folder from the npm registry, with
+//                   the versions this checkout has installed
+//   --runs N        loads per app (default 15)
+//   --top N         packages listed in the breakdown (default 25)
+//   --no-android    skip the Android export
+import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = (await import('node:module')).createRequire(path.join(root, 'package.json'));
+const { SourceMapConsumer } = require('source-map');
+
+function parseArgs(argv) {
+  const options = { apps: [], blank: false, runs: 15, top: 25, android: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--app') options.apps.push(path.resolve(argv[++i]));
+    else if (arg === '--blank') options.blank = true;
+    else if (arg === '--runs') options.runs = Number(argv[++i]);
+    else if (arg === '--top') options.top = Number(argv[++i]);
+    else if (arg === '--no-android') options.android = false;
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  if (options.apps.length === 0) options.apps.push(root);
+  return options;
+}
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed in ${options.cwd}:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+const work = path.join(os.tmpdir(), 'velmora-bench-startup');
+
+/** Exports `platform` of the app in `dir` into a fresh folder; returns that folder. */
+async function exportApp(dir, name, platform) {
+  const out = path.join(work, name, platform);
+  const metroTmp = path.join(work, name, `${platform}-tmp`);
+  rmSync(out, { recursive: true, force: true });
+  rmSync(metroTmp, { recursive: true, force: true });
+  mkdirSync(metroTmp, { recursive: true });
+  const started = Date.now();
+  run('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
+    cwd: dir,
+    // Metro's cache lives in the temporary folder: each export gets its own, so settings of
+    // another build never leak in.
+    env: { ...process.env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  // What the app's own build adds to its web export (preload links), where it has that step.
+  const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
+  if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
+  console.log(`  ${name}: ${platform} export in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return out;
+}
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The Android bundle and the assets of the native export, in bytes. */
+function androidFigures(out) {
+  const files = filesUnder(out);
+  const bundle = files.filter((file) => /\.(hbc|js)$/.test(file) && file.includes(`${path.sep}android${path.sep}`));
+  const assets = files.filter((file) => file.includes(`${path.sep}assets${path.sep}`));
+  const size = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
+  const fonts = assets.filter((file) =>
+    readFileSync(file)
+      .subarray(0, 4)
+      .equals(Buffer.from([0, 1, 0, 0])),
+  );
+  return { bundle: size(bundle), assets: size(assets), fonts: size(fonts), fontFiles: fonts.length };
+}
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json; charset=utf-8',
+};
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
+
+/** Serves an export folder with an index.html fallback, compressing what compresses. */
+function serve(dir) {
+  const cache = new Map();
+  const server = http.createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    let file = path.resolve(dir, '.' + decodeURIComponent(pathname));
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    const ext = path.extname(file);
+    let body = readFileSync(file);
+    const headers = { 'Content-Type': contentTypes[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    if (compressible.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+      if (!cache.has(file)) cache.set(file, gzipSync(body, { level: 6 }));
+      body = cache.get(file);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': body.length });
+    response.end(body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` }));
+  });
+}
+
+// Runs in the page before its own scripts: notes the first frame in which the root holds text.
+function watchFirstText() {
+  const startedAt = performance.now();
+  void startedAt;
+  const check = () => {
+    const rootElement = document.getElementById('root');
+    if (!rootElement || !rootElement.textContent?.trim()) return false;
+    observer.disconnect();
+    const domTime = performance.now();
+    requestAnimationFrame((frameTime) => {
+      window.__firstText = { domTime, frameTime, text: rootElement.innerText.trim().slice(0, 80) };
+    });
+    return true;
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function loadOnce(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstText);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstText, undefined, { timeout: 60_000, polling: 50 });
+    return await page.evaluate(() => {
+      const first = window.__firstText;
+      const entries = performance.getEntriesByType('resource');
+      const before = entries.filter((entry) => entry.responseEnd <= first.frameTime);
+      const scripts = before.filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name));
+      const fonts = entries.filter((entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name));
+      return {
+        firstText: first.frameTime,
+        text: first.text,
+        jsGzip: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+        jsBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+        jsFiles: scripts.map((entry) => new URL(entry.name).pathname),
+        fontsRequested: fonts.length ? Math.min(...fonts.map((entry) => entry.startTime)) : null,
+        fontFiles: fonts.length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Package of a source path: the folder after the last node_modules, or the app's own folder. */
+function packageOf(source) {
+  const normal = source.replace(/\\/g, '/');
+  const at = normal.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const parts = normal.slice(at + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const parts = normal
+    .replace(/^(\.\.\/)+/, '')
+    .replace(/^\//, '')
+    .split('/');
+  if (parts[0] === 'src' && parts.length > 2) return `(app) src/${parts[1]}`;
+  return `(app) ${parts[0]}`;
+}
+
+/** Bytes of the given bundle files by package, from their source maps (minified bytes, and a gzip share). */
+function breakdown(dir, jsFiles) {
+  const byPackage = new Map();
+  let total = 0;
+  let totalGzip = 0;
+  for (const file of new Set(jsFiles)) {
+    const local = path.join(dir, file);
+    const mapFile = `${local}.map`;
+    if (!existsSync(local) || !existsSync(mapFile)) continue;
+    const code = readFileSync(local, 'utf8');
+    totalGzip += gzipSync(code, { level: 6 }).length;
+    const lines = code.split('\n');
+    const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+    let previous;
+    const add = (mapping, end) => {
+      const length = end - mapping.generatedColumn;
+      if (length <= 0) return;
+      const name = mapping.source ? packageOf(mapping.source) : '(bundler)';
+      byPackage.set(name, (byPackage.get(name) ?? 0) + length);
+      total += length;
+    };
+    consumer.eachMapping((mapping) => {
+      if (previous && previous.generatedLine === mapping.generatedLine) add(previous, mapping.generatedColumn);
+      else if (previous) add(previous, lines[previous.generatedLine - 1]?.length ?? previous.generatedColumn);
+      previous = mapping;
+    });
+    if (previous) add(previous, lines[previous.generatedLine - 1]?.length ?? previous.generatedColumn);
+  }
+  return { byPackage, total, totalGzip };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const quantile = (values, q) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** A blank Expo app with this checkout's versions of expo, React and React Native. */
+function blankApp() {
+  // The installed version, or the one this SDK pins for packages the app does not use.
+  const pinned = JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'bundledNativeModules.json')));
+  const version = (name) => {
+    const file = path.join(root, 'node_modules', name, 'package.json');
+    return existsSync(file) ? JSON.parse(readFileSync(file)).version : pinned[name];
+  };
+  const dependencies = Object.fromEntries(
+    ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map(
+      (name) => [name, version(name)],
+    ),
+  );
+  const devDependencies = { typescript: version('typescript'), '@types/react': version('@types/react') };
+  const key = createHash('sha256').update(JSON.stringify(dependencies)).digest('hex').slice(0, 10);
+  const dir = path.join(os.tmpdir(), `velmora-bench-blank-${key}`);
+  if (existsSync(path.join(dir, 'node_modules', 'expo'))) return dir;
+  mkdirSync(dir, { recursive: true });
+  const files = {
+    'package.json': JSON.stringify({
+      name: 'blank',
+      version: '1.0.0',
+      main: 'index.ts',
+      dependencies,
+      devDependencies,
+    }),
+    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0' } }),
+    'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
+    'index.ts':
+      "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+    'App.tsx': [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      '',
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.tsx to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+  console.log(`  creating the blank app in ${dir} (npm install)`);
+  run('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: dir });
+  return dir;
+}
+
+const options = parseArgs(process.argv.slice(2));
+const targets = options.apps.map((dir, index) => ({
+  name: options.apps.length > 1 ? `${path.basename(dir)}#${index + 1}` : 'velmora',
+  dir,
+}));
+if (options.blank) targets.push({ name: 'blank', dir: blankApp(), blank: true });
+
+console.log('Exporting');
+for (const target of targets) {
+  target.web = await exportApp(target.dir, target.name, 'web');
+  if (options.android) target.android = androidFigures(await exportApp(target.dir, target.name, 'android'));
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+try {
+  for (const target of targets) {
+    target.serving = await serve(target.web);
+    target.loads = [];
+    await loadOnce(browser, target.serving.url); // warm the server's compression cache
+  }
+  console.log(`Loading each app ${options.runs} times, alternating`);
+  for (let run = 0; run < options.runs; run++) {
+    for (const target of targets) target.loads.push(await loadOnce(browser, target.serving.url));
+  }
+} finally {
+  await browser.close();
+  for (const target of targets) target.serving?.server.close();
+}
+
+const blank = targets.find((target) => target.blank);
+const ratio = (value, base) => (base ? ` (${(value / base).toFixed(2)}× blank)` : '');
+for (const target of targets) {
+  const loads = target.loads;
+  const times = loads.map((load) => load.firstText);
+  const last = loads.at(-1);
+  target.time = median(times);
+  target.jsGzip = median(loads.map((load) => load.jsGzip));
+  const fonts = loads.map((load) => load.fontsRequested).filter((value) => value != null);
+  console.log(`\n== ${target.name} (${target.dir})`);
+  console.log(`first screen text: "${last.text.replace(/\s+/g, ' ')}"`);
+  console.log(
+    `time to first screen text: median ${target.time.toFixed(0)} ms, p10 ${quantile(times, 0.1).toFixed(0)} ms, p90 ${quantile(times, 0.9).toFixed(0)} ms${ratio(target.time, blank?.time)}`,
+  );
+  console.log(
+    `JavaScript before it: ${kb(target.jsGzip)} gzip, ${kb(median(loads.map((load) => load.jsBytes)))} unpacked, ${last.jsFiles.length} file(s)${ratio(target.jsGzip, blank?.jsGzip)}`,
+  );
+  console.log(
+    fonts.length
+      ? `fonts requested at: median ${median(fonts).toFixed(0)} ms (${last.fontFiles} file(s))`
+      : 'fonts requested: none',
+  );
+  if (target.android) {
+    const a = target.android;
+    console.log(
+      `Android bundle: ${mb(a.bundle)}${ratio(a.bundle, blank?.android?.bundle)}; native export assets ${mb(a.assets)}, of which fonts ${mb(a.fonts)} (${a.fontFiles} file(s))`,
+    );
+  }
+  const { byPackage, total, totalGzip } = breakdown(target.web, last.jsFiles);
+  if (total > 0) {
+    console.log(`start-up JavaScript by package (minified bytes; gzip share estimated):`);
+    const rows = [...byPackage].sort((a, b) => b[1] - a[1]);
+    for (const [name, bytes] of rows.slice(0, options.top)) {
+      console.log(`  ${kb(bytes).padStart(10)}  ~${kb((bytes / total) * totalGzip).padStart(9)} gz  ${name}`);
+    }
+    const rest = rows.slice(options.top).reduce((sum, [, bytes]) => sum + bytes, 0);
+    if (rest)
+      console.log(
+        `  ${kb(rest).padStart(10)}  ~${kb((rest / total) * totalGzip).padStart(9)} gz  (${rows.length - options.top} more)`,
+      );
+  }
+}

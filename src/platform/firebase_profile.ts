@@ -1,0 +1,31 @@
+import type { BuildSettings } from './build_settings';
+import { createDeviceCrashReporting } from './crash_reporting';
+import { createDeviceFacilities } from './device_facilities';
+import { jsFirebaseApp } from './firebase_app';
+import { authenticationFetchedNow, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { createDeviceMessaging } from './messaging';
+import { createDeviceRemoteConfig } from './remote_config';
+import type { Services } from './types';
+
+/**
+ * The firebase profile: every facility real. Remote Config is read before the first screen;
+ * the SDKs of Firestore and Cloud Storage are loaded when a screen first needs them, Auth's
+ * beside start-up.
+ */
+export function createFirebaseProfileServices(_settings: BuildSettings): Services {
+  return {
+    ...createDeviceFacilities(),
+    profile: 'firebase',
+    firebaseApp: jsFirebaseApp,
+    auth: authenticationFetchedNow(async () => (await import('./firebase_auth')).createDeviceAuthentication()),
+    crashReporting: createDeviceCrashReporting(),
+    remoteConfig: createDeviceRemoteConfig(),
+    firestore: loadedOnFirstUse(async () => (await import('./firestore')).createDeviceFirestore(), {
+      addDoc: true,
+      updateDoc: true,
+      getDoc: true,
+    }),
+    messaging: createDeviceMessaging(),
+    storage: storageLoadedOnFirstUse(async () => (await import('./cloud_storage')).createDeviceStorage()),
+  };
+}

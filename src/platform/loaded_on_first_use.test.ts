@@ -1,0 +1,95 @@
+import { isAuthError } from './auth_error';
+import { createLocalAuth } from './local/local_auth';
+import { authenticationLoadedOnFirstUse, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { StorageError } from './storage_error';
+import type { AuthenticationService, AuthUser, UploadTask } from './types';
+import { createUploadTask } from './upload_task';
+
+describe('a service loaded on first use', () => {
+  it('loads once, when an operation is first called, and passes the arguments on', async () => {
+    const addDoc = jest.fn(async (collection: string, fields: object) => `${collection}/${Object.keys(fields)}`);
+    const load = jest.fn(async () => ({ addDoc, updateDoc: async () => {} }));
+    const firestore = loadedOnFirstUse(load, { addDoc: true, updateDoc: true });
+    expect(load).not.toHaveBeenCalled();
+    await expect(
+      Promise.all([firestore.addDoc('users', { a: 1 }), firestore.addDoc('users', { b: 2 })]),
+    ).resolves.toEqual(['users/a', 'users/b']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Authentication loaded on first use', () => {
+  function setUp(options: { failFirst?: boolean } = {}) {
+    const real = createLocalAuth();
+    let attempts = 0;
+    const load = jest.fn(async (): Promise<AuthenticationService> => {
+      attempts += 1;
+      if (options.failFirst && attempts === 1) throw new Error('chunk fetch failed');
+      return real;
+    });
+    return { auth: authenticationLoadedOnFirstUse(load), load, real };
+  }
+
+  it('says nobody is signed in until the SDK is there, then answers from it', async () => {
+    const { auth, load, real } = setUp();
+    const setLanguageCode = jest.spyOn(real, 'setLanguageCode');
+    auth.setLanguageCode('ne');
+    expect(load).not.toHaveBeenCalled();
+    expect(auth.currentUser()).toBeNull();
+    const user = await auth.signInAnonymously();
+    expect(auth.currentUser()).toEqual(user);
+    expect(load).toHaveBeenCalledTimes(1);
+    // The language chosen before the SDK was there is the one its mails use.
+    expect(setLanguageCode).toHaveBeenCalledWith('ne');
+  });
+
+  it('subscribes once loaded, and not at all when unsubscribed before', async () => {
+    const { auth } = setUp();
+    const kept: (AuthUser | null)[] = [];
+    const dropped: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((user) => kept.push(user));
+    auth.onAuthStateChanged((user) => dropped.push(user))();
+    const user = await auth.signInAnonymously();
+    expect(kept.at(-1)).toEqual(user);
+    expect(dropped).toEqual([]);
+  });
+
+  it('reports an SDK that cannot be fetched as a network failure, and fetches it again next time', async () => {
+    const { auth, load } = setUp({ failFirst: true });
+    const failure = await auth.signInAnonymously().catch((error: unknown) => error);
+    expect(isAuthError(failure) && failure.code).toBe('network-request-failed');
+    await expect(auth.signInAnonymously()).resolves.toMatchObject({ isAnonymous: true });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Cloud Storage loaded on first use', () => {
+  it('passes the upload on: its snapshots, its result, and a cancel asked for before the SDK was there', async () => {
+    const snapshots: string[] = [];
+    const upload = jest.fn((): UploadTask => {
+      let canceled = false;
+      const task = createUploadTask(async (report, attach) => {
+        attach({ pause: () => false, resume: () => false, cancel: () => (canceled = true) });
+        report({ bytesTransferred: 5, totalBytes: 10, state: 'running' });
+        if (canceled) throw new StorageError('canceled');
+        report({ bytesTransferred: 10, totalBytes: 10, state: 'success' });
+      });
+      return task;
+    });
+    const storage = storageLoadedOnFirstUse(async () => ({
+      uploadFile: upload,
+      getDownloadURL: async (p) => `url:${p}`,
+    }));
+
+    const done = storage.uploadFile('auditions/a.mp4', '/a.mp4');
+    done.on((snapshot) => snapshots.push(`${snapshot.bytesTransferred}/${snapshot.state}`));
+    await expect(done).resolves.toMatchObject({ bytesTransferred: 10, state: 'success' });
+    expect(snapshots).toEqual(['5/running', '10/success']);
+    await expect(storage.getDownloadURL('auditions/a.mp4')).resolves.toBe('url:auditions/a.mp4');
+
+    const canceled = storage.uploadFile('auditions/b.mp4', '/b.mp4');
+    expect(canceled.cancel()).toBe(true);
+    await expect(canceled).rejects.toMatchObject({ code: 'canceled' });
+    expect(upload).toHaveBeenCalledTimes(2);
+  });
+});

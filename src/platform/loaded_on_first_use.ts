@@ -1,0 +1,126 @@
+import { AuthError } from './auth_error';
+import type { AuthenticationService, AuthUser, CloudStorageService } from './types';
+import { createUploadTask } from './upload_task';
+
+/** Runs `load` once, when first asked; a failed load is tried again at the next ask. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
+type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
+
+/**
+ * The operations of a service that return promises, created (with the SDK behind it) when one
+ * of them is first called rather than at start-up. `operations` names every one of them.
+ */
+export function loadedOnFirstUse<T extends object>(
+  load: () => Promise<T>,
+  operations: Record<AsyncOperations<T>, true>,
+): Pick<T, AsyncOperations<T>> {
+  const service = once(load);
+  return Object.fromEntries(
+    (Object.keys(operations) as AsyncOperations<T>[]).map((name) => [
+      name,
+      async (...args: unknown[]) => {
+        const loaded = await service();
+        return (loaded[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+      },
+    ]),
+  ) as Pick<T, AsyncOperations<T>>;
+}
+
+/**
+ * Firebase Authentication, its SDK loaded when it is first used. Until then nobody is signed
+ * in as far as the app can tell, which is also what the SDK says while it restores a session.
+ */
+export function authenticationLoadedOnFirstUse(load: () => Promise<AuthenticationService>): AuthenticationService {
+  let loaded: AuthenticationService | undefined;
+  let languageCode: string | undefined;
+  const service = once(async () => {
+    try {
+      const auth = await load();
+      if (languageCode !== undefined) auth.setLanguageCode(languageCode);
+      return (loaded = auth);
+    } catch {
+      // The SDK could not be fetched (a browser that lost the network): a network failure to the screens.
+      throw AuthError.fromCode('network-request-failed');
+    }
+  });
+  const operations = loadedOnFirstUse(service, {
+    signInWithEmailAndPassword: true,
+    createUserWithEmailAndPassword: true,
+    signInAnonymously: true,
+    updateDisplayName: true,
+    sendEmailVerification: true,
+    sendPasswordResetEmail: true,
+    linkWithEmailAndPassword: true,
+    reauthenticateWithPassword: true,
+    verifyBeforeUpdateEmail: true,
+    applyActionCode: true,
+    updatePassword: true,
+    deleteCurrentUser: true,
+    reloadCurrentUser: true,
+    getIdToken: true,
+    signOut: true,
+    authStateReady: true,
+  });
+  return {
+    ...operations,
+    // Set at start-up, before anything needs the SDK: kept until it is loaded.
+    setLanguageCode(code) {
+      languageCode = code;
+      loaded?.setLanguageCode(code);
+    },
+    currentUser(): AuthUser | null {
+      if (loaded) return loaded.currentUser();
+      service().catch(() => {});
+      return null;
+    },
+    onAuthStateChanged(listener) {
+      let unsubscribe: (() => void) | undefined;
+      let stopped = false;
+      service().then(
+        (auth) => {
+          if (!stopped) unsubscribe = auth.onAuthStateChanged(listener);
+        },
+        () => {},
+      );
+      return () => {
+        stopped = true;
+        unsubscribe?.();
+      };
+    },
+  };
+}
+
+/**
+ * Firebase Authentication with its SDK fetched at once, beside start-up rather than in the
+ * main bundle: the root waits for the restored sign-in to choose the first screen.
+ */
+export function authenticationFetchedNow(load: () => Promise<AuthenticationService>): AuthenticationService {
+  const auth = authenticationLoadedOnFirstUse(load);
+  auth.authStateReady().catch(() => {
+    // Reported to whoever waits for it; the next use fetches the SDK again.
+  });
+  return auth;
+}
+
+/** Cloud Storage, its SDK loaded with the first upload or address asked for. */
+export function storageLoadedOnFirstUse(load: () => Promise<CloudStorageService>): CloudStorageService {
+  const storage = once(load);
+  return {
+    uploadFile: (objectPath, filePath, options) =>
+      createUploadTask(async (report, attach) => {
+        const task = (await storage()).uploadFile(objectPath, filePath, options);
+        attach(task);
+        task.on(report);
+        await task;
+      }),
+    getDownloadURL: async (objectPath) => (await storage()).getDownloadURL(objectPath),
+  };
+}

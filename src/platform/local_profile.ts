@@ -1,0 +1,41 @@
+import remoteConfigTemplate from '../../remoteconfig.template.json';
+import type { BuildSettings } from './build_settings';
+import { createDeviceFacilities } from './device_facilities';
+import { jsFirebaseApp } from './firebase_app';
+import { installGlobalErrorHook } from './global_error_hook';
+import { createLocalFirestore } from './local/local_firestore';
+import { createLocalMessaging } from './local/local_messaging';
+import { createTemplateRemoteConfig } from './local/local_remote_config';
+import { installMessageTestHook } from './local/message_test_hook';
+import { createRecordingCrashReporting } from './local/recording_crash_reporting';
+import { authenticationFetchedNow, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { asyncStoragePreferences } from './preferences';
+import type { Services } from './types';
+
+/**
+ * The local profile: the Firebase app, Auth and Cloud Storage are the real JS SDK (against
+ * the Auth emulator and the local Cloud Storage service); crash reporting, Remote Config
+ * (serving remoteconfig.template.json, its conditions on the device language evaluated
+ * with `appLanguage()`), Firestore (kept in the plain preference store) and
+ * Messaging are on-device stand-ins (development and test builds can deliver messages
+ * through the stand-in).
+ */
+export function createLocalProfileServices(settings: BuildSettings, appLanguage: () => string | undefined): Services {
+  const messaging = createLocalMessaging();
+  if (__DEV__ || settings.testHooks) installMessageTestHook(messaging);
+  return {
+    ...createDeviceFacilities(),
+    profile: 'local',
+    firebaseApp: jsFirebaseApp,
+    auth: authenticationFetchedNow(async () =>
+      (await import('./firebase_auth')).createDeviceAuthentication(settings.authEmulatorHost),
+    ),
+    crashReporting: createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
+    remoteConfig: createTemplateRemoteConfig(() => remoteConfigTemplate, appLanguage),
+    firestore: createLocalFirestore({ store: asyncStoragePreferences }),
+    messaging,
+    storage: storageLoadedOnFirstUse(async () =>
+      (await import('./cloud_storage')).createDeviceStorage({ emulatorHost: settings.storageEmulatorHost }),
+    ),
+  };
+}

@@ -1,0 +1,15 @@
+/** The screens after the first one, loaded together on demand (see my_app.tsx). */
+export { StepOneFormScreen } from './audition/step_one_form';
+export { StepTwoFormScreen } from './audition/step_two_form';
+export { ChangeEmailScreen } from './change_email/change_email_screen';
+export { ChangePasswordScreen } from './change_password/change_password_screen';
+export { ComponentDemoScreen } from './component_demo/component_demo_screen';
+export { DeleteAccountScreen } from './delete_account/delete_account_screen';
+export { ForgotPasswordScreen } from './forgot_password/forgot_password_screen';
+export { LoginScreen } from './login/login_screen';
+export { MainScreen } from './main/main_screen';
+export { EditProfileScreen } from './profile/edit_profile_screen';
+export { ProfileScreen } from './profile/profile_screen';
+export { EmailConfirmationScreen } from './signup/email_confirmation_screen';
+export { EmailVerifiedScreen } from './signup/email_verified_success';
+export { SignupScreen } from './signup/signup_screen';
