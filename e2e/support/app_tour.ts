@@ -85,6 +85,15 @@ export async function tour(page: Page, language: Language, check: Check) {
   await check(page, 'error dialog');
   await page.getByTestId('dialog-ok').click();
   await expect(page.getByTestId('dialog-error')).toHaveCount(0);
+  // The browser's camera is a file chooser; the upload takes any bytes.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('record-video').click();
+  await (await chooser).setFiles({ name: 'dance.webm', mimeType: 'video/webm', buffer: Buffer.from('a dance') });
+  await expect(page.getByTestId('dialog-success')).toBeVisible();
+  await check(page, 'video saved dialog');
+  await page.getByTestId('dialog-ok').click();
+  await expect(page.getByTestId('video-uploaded')).toBeVisible();
+  await check(page, 'audition step two with a video');
 
   await page.goto('/main');
   await expect(page.getByTestId('tab-home')).toBeVisible();

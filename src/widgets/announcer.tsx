@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -76,12 +76,29 @@ export function useAnnouncement(message: string | undefined, step: unknown = mes
   }, [step]);
 }
 
-/** Announces a screen's title each time the screen comes to the front. */
+/** The title last announced, and the route of its screen, until that screen leaves the front. */
+let lastTitle: { route: string; title: string } | undefined;
+
+/**
+ * Announces a screen's title each time the screen comes to the front; not again when the
+ * bar that shows it is drawn anew while the screen stays in front.
+ */
 export function useScreenTitleAnnouncement(title: string): void {
+  const route = useRoute().key;
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (lastTitle?.route === route) lastTitle = undefined;
+      }),
+    [navigation, route],
+  );
   useFocusEffect(
     useCallback(() => {
+      if (lastTitle?.route === route && lastTitle.title === title) return;
+      lastTitle = { route, title };
       announce(title);
-    }, [title]),
+    }, [route, title]),
   );
 }
 

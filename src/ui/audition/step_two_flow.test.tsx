@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { buildSettings, setBuildSettings } from '../../platform/build_settings';
 import { CameraPermissionError } from '../../platform/camera_permission_error';
@@ -164,6 +165,23 @@ describe('the step-two screen', () => {
     expect(seen.slice(0, 2)).toEqual(['Uploading 0%', 'Uploading 0%']);
     expect(seen).toContain('Uploading 75%');
     expect(await dialogText('success')).toContain('Video saved successfully.');
+  });
+
+  it('tells screen readers of the upload at each quarter', async () => {
+    const { services } = await openStepTwo();
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
+    services.videoCapture.nextRecording(new Uint8Array(800));
+    await record();
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    const heard = spoken.mock.calls.map(([text]) => text).filter((text) => text.includes('Uploading'));
+    expect([...new Set(heard)]).toEqual([
+      'Uploading 0%',
+      'Uploading 25%',
+      'Uploading 50%',
+      'Uploading 75%',
+      'Uploading 100%',
+    ]);
+    spoken.mockRestore();
   });
 
   it.each([

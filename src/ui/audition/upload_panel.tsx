@@ -8,6 +8,7 @@ import { AppColors } from '../../utils/app_colors';
 import { poppins } from '../../utils/app_fonts';
 import { minTouchTarget } from '../../utils/ui_helper';
 import { formatDuration, formatSpeed } from '../../utils/upload_meter';
+import { progressAnnouncementStep, useAnnouncement } from '../../widgets/announcer';
 
 /** A small outlined button on the black video panel. */
 function PanelButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
@@ -36,10 +37,16 @@ export function UploadProgressPanel() {
     return () => clearInterval(timer);
   }, []);
   const upload = fireStore.videoUpload;
+  const paused = upload?.snapshot.state === 'paused';
+  const percent =
+    upload && upload.snapshot.totalBytes > 0
+      ? Math.floor((upload.snapshot.bytesTransferred / upload.snapshot.totalBytes) * 100)
+      : 0;
+  const status = `${paused ? s.uploadPaused : s.uploading} ${percent}%`;
+  // Screen readers hear the state and every quarter, not each second's figures.
+  useAnnouncement(upload ? status : undefined, upload ? `${paused}:${progressAnnouncementStep(percent)}` : undefined);
   if (!upload) return null;
   const { snapshot, meter } = upload;
-  const paused = snapshot.state === 'paused';
-  const percent = snapshot.totalBytes > 0 ? Math.floor((snapshot.bytesTransferred / snapshot.totalBytes) * 100) : 0;
   const speed = meter.bytesPerSecond();
   const left = meter.secondsLeft(snapshot.totalBytes);
   return (
@@ -48,7 +55,9 @@ export function UploadProgressPanel() {
         style={styles.status}
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
-      >{`${paused ? s.uploadPaused : s.uploading} ${percent}%`}</Text>
+      >
+        {status}
+      </Text>
       {paused ? null : (
         <Text style={styles.figures} testID="upload-figures">
           {`${s.speed}: ${speed === null ? '–' : formatSpeed(speed)}   ${s.timeLeft}: ${left === null ? '–' : formatDuration(left)}`}
