@@ -26,6 +26,7 @@ const sdkImports = {
         'expo-web-browser',
         'react-native-compressor',
         'react-native-nitro-modules',
+        '@react-native-community/datetimepicker',
       ],
       message: 'Device and cloud SDKs are used through src/platform/ only.',
     },

@@ -10,11 +10,13 @@ import { createServices } from './src/platform/device_services';
 import { keepLaunchScreen } from './src/platform/launch_screen';
 import { setServices } from './src/platform/services';
 import { installWebAccessibility } from './src/platform/web_accessibility';
+import { AppCache } from './src/utils/app_cache';
 import { handleFirebaseBackgroundMessage } from './src/utils/firebase_handler';
 
 keepLaunchScreen();
 installWebAccessibility();
-setServices(createServices(buildSettings()));
+// The local Remote Config serves the template's values for the language the app shows.
+setServices(createServices(buildSettings(), () => new AppCache().languageCode));
 // Cloud Messaging wants its background handler before the root component is registered:
 // a message may start the app with no screen at all.
 handleFirebaseBackgroundMessage();

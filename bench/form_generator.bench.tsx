@@ -2,23 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { FormGenerator, type FormGeneratorState } from '../src/json_form/form_generator';
-
-const inputTypes = ['text', 'number', 'phone', 'email', undefined];
-
-/** A definition of `count` text fields: every input type, every third one required. */
-function definition(count: number): string {
-  return JSON.stringify(
-    Array.from({ length: count }, (_, index) => ({
-      '@name': 'textField',
-      id: `field_${index}`,
-      hint: `Field ${index}`,
-      inputType: inputTypes[index % inputTypes.length],
-      ...(index % 3 === 0
-        ? { validations: [{ '@name': 'requiredValidation', message: `Field ${index} is needed.` }] }
-        : {}),
-    })),
-  );
-}
+import { formDefinition } from './form_definition';
 
 /** Milliseconds since some fixed moment, at nanosecond resolution. */
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -27,7 +11,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** Milliseconds to build the form, and to validate it and read its values, over `runs` runs. */
 async function measure(count: number, runs: number) {
-  const form = definition(count);
+  const form = formDefinition(count);
   const build: number[] = [];
   const values: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -58,8 +42,8 @@ test('form generator: time per field', async () => {
   const ms = (value: number) => value.toFixed(3).padStart(9);
   write('');
   write('FormGenerator in the React Native test renderer (development React), median of several runs, in ms.');
-  write('build: parse the definition and render the form; validate: getFormValues(), a third of the fields');
-  write('failing and showing their message.');
+  write('Every kind of field and rule (bench/form_definition.js); build: parse the definition and render the');
+  write('form; validate: getFormValues(), the empty required fields failing and showing their message.');
   write('   fields     build  per field   validate  per field');
   for (const { count, build, values } of rows) {
     write(`${String(count).padStart(9)} ${ms(build)} ${ms(build / count)}  ${ms(values)} ${ms(values / count)}`);

@@ -4,8 +4,10 @@ import template from '../remoteconfig.template.json';
 import { answerAnonymousSignIn, storedUsers } from './local_stack';
 
 const slides: { title: string; message: string }[] = JSON.parse(template.parameters.promo_sliders.defaultValue.value);
-const fields: { id: string; hint: string; inputType?: string; validations?: { message?: string }[] }[] = JSON.parse(
-  template.parameters.prod_json_form_v2.defaultValue.value,
+type Field = { '@name': string; id: string; hint: string; inputType?: string; visibleIf?: object };
+// The fields shown at first: those without a condition.
+const fields = (JSON.parse(template.parameters.prod_json_form_v2.defaultValue.value) as Field[]).filter(
+  (field) => !field.visibleIf,
 );
 
 async function swipe(page: Page, direction: 'left' | 'right') {
@@ -80,12 +82,15 @@ test('an audition from the intro slides to the second step, stored as one docume
   await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
   await expect(page.getByText('Recod Your Dance Video')).toBeVisible();
 
-  // One document, with exactly the form's fields; the one never typed into is null.
+  // One document, with exactly the form's shown fields; those never touched are null (a checkbox "false").
   const documents = await storedUsers(page);
   const ids = Object.keys(documents);
   expect(ids).toHaveLength(1);
   expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
-  expect(documents[ids[0]]).toEqual({ ...entered, city: null });
+  const untouched = (field: Field) => (field['@name'] === 'checkboxField' ? 'false' : null);
+  expect(documents[ids[0]]).toEqual(
+    Object.fromEntries(fields.map((field) => [field.id, entered[field.id] ?? untouched(field)])),
+  );
   expect(Object.keys(documents[ids[0]]).sort()).toEqual(fields.map((field) => field.id).sort());
   const storedId = await page.evaluate(() => window.localStorage.getItem('velmora.secure.prefs_document_firestore_id'));
   expect(storedId).toBe(ids[0]);

@@ -172,13 +172,15 @@ for (const code of ['en', 'ne'] as const) {
     // The audition screens, for the applicant an audition signs in.
     await page.goto('/home');
     await page.getByTestId('home-get-started').click();
-    const fullName = page.getByLabel('Full name', { exact: true });
+    // The form is the template's in the app's language: its fields are found by their ids.
+    const fullName = page.getByTestId('form-field-full_name');
+    const phone = page.getByTestId('form-field-phone_number');
     await fullName.fill('Asha Gurung');
-    await page.getByLabel('Phone number', { exact: true }).fill('+977 980 000 0000');
+    await phone.fill('+977 980 000 0000');
     await page.reload();
     await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
     await fullName.fill('Asha Gurung');
-    await page.getByLabel('Phone number', { exact: true }).fill('+977 980 000 0000');
+    await phone.fill('+977 980 000 0000');
     await page.getByTestId('step-one-next').click();
     await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
     await page.reload();

@@ -107,7 +107,8 @@ export async function tabOrder(page: Page): Promise<{ unreached: string[]; inOrd
     return controls.length;
   });
   const reached: number[] = [];
-  for (let press = 0; press < count + 2; press++) {
+  // A control may hold stops of its own (a browser's date field has one per part of the date).
+  for (let press = 0; press < 3 * count + 2 && reached.length < count; press++) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop') ?? null);
     if (stop !== null && !reached.includes(Number(stop))) reached.push(Number(stop));

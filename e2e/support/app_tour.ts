@@ -2,9 +2,18 @@ import { expect, type Page } from '@playwright/test';
 
 import template from '../../remoteconfig.template.json';
 
-const fields: { id: string; hint: string; validations?: unknown[] }[] = JSON.parse(
-  template.parameters.prod_json_form_v2.defaultValue.value,
-);
+type Field = { id: string; hint: string; validations?: { '@name': string }[]; visibleIf?: unknown };
+const form = template.parameters.prod_json_form_v2;
+// The form in each language, and answers that pass the rules of its fields that must be filled in.
+const forms: Record<'en' | 'ne', Field[]> = {
+  en: JSON.parse(form.defaultValue.value),
+  ne: JSON.parse(form.conditionalValues.nepali.value),
+};
+const requiredAnswers: Record<string, string> = { full_name: 'Asha Gurung', phone_number: '9800000000' };
+const requiredFields = (language: 'en' | 'ne') =>
+  forms[language].filter(
+    (field) => !field.visibleIf && field.validations?.some((rule) => rule['@name'] === 'requiredValidation'),
+  );
 
 export type Language = 'en' | 'ne';
 export type Check = (page: Page, where: string) => Promise<void>;
@@ -65,7 +74,9 @@ export async function tour(page: Page, language: Language, check: Check) {
   await page.getByTestId('step-one-next').click();
   await expect(page.getByText('This field cannot be empty.').first()).toBeVisible();
   await check(page, 'audition step one with errors');
-  for (const field of fields) await page.getByLabel(field.hint, { exact: true }).fill('19');
+  for (const field of requiredFields(language)) {
+    await page.getByLabel(field.hint, { exact: true }).fill(requiredAnswers[field.id]);
+  }
   await page.getByTestId('step-one-next').click();
   await expect(page.getByTestId('step-two-form')).toBeVisible();
   await check(page, 'audition step two');

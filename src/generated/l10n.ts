@@ -7,6 +7,8 @@ import {
   setCurrentLocaleName,
   canonicalizedLocale,
 } from './intl/messages_all';
+import type { FormMessageKey } from './intl/form_message_keys';
+import { formMessages as englishFormMessages } from './intl/form_messages_en';
 import type { MessageKey } from './intl/message_keys';
 import { messages as englishMessages } from './intl/messages_en';
 
@@ -15,6 +17,10 @@ export type AppLocale = { languageCode: string; countryCode?: string };
 
 function text(key: MessageKey): string {
   return lookupMessage(key, englishMessages.messages[key]);
+}
+
+function formText(key: FormMessageKey): string {
+  return lookupMessage(key, englishFormMessages.messages[key]);
 }
 
 /** Canonical region code ("bu" → "MM"); the platform's locale data decides. */
@@ -432,6 +438,32 @@ export class S {
   }
   get slides(): string {
     return text('slides');
+  }
+
+  // The texts of the generated forms.
+  get done(): string {
+    return formText('done');
+  }
+  get phoneNumberIsNotValid(): string {
+    return formText('phoneNumberIsNotValid');
+  }
+  get pleaseEnterANumberInTheAllowedRange(): string {
+    return formText('pleaseEnterANumberInTheAllowedRange');
+  }
+  get pleaseTickThisBox(): string {
+    return formText('pleaseTickThisBox');
+  }
+  get thisTextIsNotInTheExpectedFormat(): string {
+    return formText('thisTextIsNotInTheExpectedFormat');
+  }
+  get thisTextIsTooLong(): string {
+    return formText('thisTextIsTooLong');
+  }
+  get thisTextIsTooShort(): string {
+    return formText('thisTextIsTooShort');
+  }
+  get webAddressIsNotValid(): string {
+    return formText('webAddressIsNotValid');
   }
 }
 

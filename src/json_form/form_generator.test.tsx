@@ -123,10 +123,10 @@ describe('the generated form', () => {
     expect(screen.queryByTestId('form-error-name')).toBeNull();
   });
 
-  it('applies only required rules, the first failing one speaking', async () => {
+  it('ignores rules it does not know, the first failing rule speaking', async () => {
     const rules = {
       validations: [
-        { '@name': 'emailValidation', message: 'Not an e-mail.' },
+        { '@name': 'upperCaseValidation', message: 'Not in capitals.' },
         { '@name': 'requiredValidation', message: 'First.' },
         { '@name': 'requiredValidation', message: 'Second.' },
       ],

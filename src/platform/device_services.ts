@@ -4,8 +4,10 @@ import type { Services } from './types';
 /**
  * The adapters of the run profile this app was bundled for (see babel.config.js): a release
  * bundle holds only that profile's adapters, and the SDKs behind the other's are left out.
+ * `appLanguage()` is the language the app shows, by which the local Remote Config picks the
+ * template's values.
  */
-export function createServices(settings: BuildSettings): Services {
+export function createServices(settings: BuildSettings, appLanguage: () => string | undefined): Services {
   if (settings.profile !== process.env.VELMORA_PROFILE) {
     throw new Error(`The build settings name the ${settings.profile} profile, the bundle holds another.`);
   }
@@ -17,5 +19,5 @@ export function createServices(settings: BuildSettings): Services {
   }
   const { createLocalProfileServices } = require('./local_profile') as typeof import('./local_profile');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  return createLocalProfileServices(settings);
+  return createLocalProfileServices(settings, appLanguage);
 }

@@ -5,7 +5,7 @@ import { jsFirebaseApp } from './firebase_app';
 import { installGlobalErrorHook } from './global_error_hook';
 import { createLocalFirestore } from './local/local_firestore';
 import { createLocalMessaging } from './local/local_messaging';
-import { createLocalRemoteConfig, remoteConfigValuesFromTemplate } from './local/local_remote_config';
+import { createTemplateRemoteConfig } from './local/local_remote_config';
 import { installMessageTestHook } from './local/message_test_hook';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { authenticationFetchedNow, storageLoadedOnFirstUse } from './loaded_on_first_use';
@@ -15,11 +15,12 @@ import type { Services } from './types';
 /**
  * The local profile: the Firebase app, Auth and Cloud Storage are the real JS SDK (against
  * the Auth emulator and the local Cloud Storage service); crash reporting, Remote Config
- * (serving remoteconfig.template.json), Firestore (kept in the plain preference store) and
+ * (serving remoteconfig.template.json, its conditions on the device language evaluated
+ * with `appLanguage()`), Firestore (kept in the plain preference store) and
  * Messaging are on-device stand-ins (development and test builds can deliver messages
  * through the stand-in).
  */
-export function createLocalProfileServices(settings: BuildSettings): Services {
+export function createLocalProfileServices(settings: BuildSettings, appLanguage: () => string | undefined): Services {
   const messaging = createLocalMessaging();
   if (__DEV__ || settings.testHooks) installMessageTestHook(messaging);
   return {
@@ -30,7 +31,7 @@ export function createLocalProfileServices(settings: BuildSettings): Services {
       (await import('./firebase_auth')).createDeviceAuthentication(settings.authEmulatorHost),
     ),
     crashReporting: createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
-    remoteConfig: createLocalRemoteConfig(() => remoteConfigValuesFromTemplate(remoteConfigTemplate)),
+    remoteConfig: createTemplateRemoteConfig(() => remoteConfigTemplate, appLanguage),
     firestore: createLocalFirestore({ store: asyncStoragePreferences }),
     messaging,
     storage: storageLoadedOnFirstUse(async () =>

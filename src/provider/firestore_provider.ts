@@ -194,4 +194,19 @@ export class FireStoreProvider extends BaseProvider {
   clearDocumentId(): Promise<void> {
     return new PrefsHelper().clearFirestoreDocumentId();
   }
+
+  /** The answers of step one kept on the device so far, by field id. */
+  getAuditionDraft(): Promise<Map<string, string>> {
+    return new PrefsHelper().getAuditionDraft();
+  }
+
+  saveAuditionDraft(answers: ReadonlyMap<string, string>): Promise<void> {
+    return new PrefsHelper().saveAuditionDraft(answers);
+  }
+
+  /** A finished audition is closed: its document id and the answers kept for it are forgotten together. */
+  async forgetAudition(): Promise<void> {
+    const prefs = new PrefsHelper();
+    await Promise.all([prefs.clearFirestoreDocumentId(), prefs.clearAuditionDraft()]);
+  }
 }

@@ -5,9 +5,16 @@ const languageCodeKey = 'prefs_language_code';
 const firestoreDocumentIdKey = 'prefs_document_firestore_id';
 const iosNotificationGrantedKey = 'prefs_ios_notification_granted';
 const profileUpdateStatusKey = 'prefs_server_profile_update_status';
+const auditionDraftKey = 'prefs_audition_draft';
 
 /** Every key the app keeps in the encrypted store. */
-const encryptedKeys = [languageCodeKey, firestoreDocumentIdKey, iosNotificationGrantedKey, profileUpdateStatusKey];
+const encryptedKeys = [
+  languageCodeKey,
+  firestoreDocumentIdKey,
+  iosNotificationGrantedKey,
+  profileUpdateStatusKey,
+  auditionDraftKey,
+];
 
 /** Plain-store flag: the encrypted store has been wiped once since installation. */
 const hasRunBeforeKey = 'hasRunBefore';
@@ -47,6 +54,34 @@ export class PrefsHelper {
 
   clearFirestoreDocumentId(): Promise<void> {
     return this.store.deleteItem(firestoreDocumentIdKey);
+  }
+
+  /** The answers of the audition form kept so far, by field id; none when there is no draft or it cannot be read. */
+  async getAuditionDraft(): Promise<Map<string, string>> {
+    const text = await this.store.getItem(auditionDraftKey);
+    const draft = new Map<string, string>();
+    if (!text) return draft;
+    try {
+      // Kept as pairs: an id from a form definition never becomes a property name.
+      const pairs: unknown = JSON.parse(text);
+      if (Array.isArray(pairs)) {
+        for (const pair of pairs) {
+          if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+            draft.set(pair[0], pair[1]);
+        }
+      }
+    } catch (error) {
+      debugLog('audition draft not readable: ', error);
+    }
+    return draft;
+  }
+
+  saveAuditionDraft(answers: ReadonlyMap<string, string>): Promise<void> {
+    return this.store.setItem(auditionDraftKey, JSON.stringify([...answers]));
+  }
+
+  clearAuditionDraft(): Promise<void> {
+    return this.store.deleteItem(auditionDraftKey);
   }
 
   saveiOSNotificationGranted(granted: boolean): Promise<void> {

@@ -41,6 +41,11 @@ function isEmailAddress(text: string): boolean {
   return at > 0 && localPart.test(text.slice(0, at)) && isDomain(text.slice(at + 1));
 }
 
+/** Whether `text`, trimmed, is an e-mail address (in any letter case). */
+export function isValidEmail(text: string): boolean {
+  return isEmailAddress(text.trim().toLowerCase());
+}
+
 type Check = Validator;
 
 const required: Check = (value) => (value == null || value.trim() === '' ? requiredText : undefined);
@@ -48,8 +53,7 @@ const minLength =
   (length: number): Check =>
   (value) =>
     value != null && value.length < length ? minLengthText(length) : undefined;
-const email: Check = (value) =>
-  value != null && value !== '' && !isEmailAddress(value.trim().toLowerCase()) ? emailText : undefined;
+const email: Check = (value) => (value != null && value !== '' && !isValidEmail(value) ? emailText : undefined);
 
 /** Runs the checks in order; the first that fails gives the error. */
 function chain(...checks: Check[]): Validator {

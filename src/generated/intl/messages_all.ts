@@ -1,3 +1,5 @@
+import { formMessages as englishFormMessages } from './form_messages_en';
+import { formMessages as nepaliFormMessages } from './form_messages_ne';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
 import { messages as nepaliMessages } from './messages_ne';
@@ -85,6 +87,11 @@ export function registeredTables(): ReadonlyMap<string, MessageLookup> {
   return registry ?? new Map();
 }
 
+/** The texts of the generated forms, kept beside each locale's table. */
+function _formMessagesOf(table: MessageLookup): Readonly<Record<string, string>> {
+  return (table.localeName === 'ne' ? nepaliFormMessages : englishFormMessages).messages;
+}
+
 /** The text of `key` in the current locale, or `fallback` when that locale has no table or no such key. */
 export function lookupMessage(key: string, fallback: string): string {
   if (!registry || currentLocaleName === undefined) return fallback;
@@ -92,6 +99,9 @@ export function lookupMessage(key: string, fallback: string): string {
   const name = resolveLocaleName(currentLocaleName, (candidate) => tables.has(candidate)) ?? currentLocaleName;
   const table = tables.get(name);
   if (!table) return fallback;
+  const own = (messages: Readonly<Record<string, string>>) => Object.prototype.hasOwnProperty.call(messages, key);
   const messages = table.messages as Readonly<Record<string, string>>;
-  return Object.prototype.hasOwnProperty.call(messages, key) ? messages[key] : fallback;
+  if (own(messages)) return messages[key];
+  const formMessages = _formMessagesOf(table);
+  return own(formMessages) ? formMessages[key] : fallback;
 }

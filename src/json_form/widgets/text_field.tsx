@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
 import { poppins } from '../../utils/app_fonts';
-import type { FormContainer } from '../form_container';
+import type { FieldTarget, FormContainer } from '../form_container';
 import type { FormItem } from '../models/form_item';
+import { FieldErrorText, fieldErrorProps } from '../../widgets/field_error';
 import type { FieldValidator } from '../utils/validators';
 
-export type TextFieldRegistration = {
+export type FieldRegistration = {
   /** The field's name in the value map. */
   name: string;
   /** The key the form container knows the field by. */
@@ -16,15 +17,79 @@ export type TextFieldRegistration = {
 };
 
 // The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
-const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+export const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
-const colors = {
+// What is typed into a box stays inside it: contained, a keystroke's layout and paint keep to
+// the box (a browser-only style).
+const browserContained = (Platform.OS === 'web' ? { contain: 'content' } : {}) as TextStyle;
+
+export const fieldColors = {
   idle: '#E0E0E0',
   focused: '#6200EE',
   error: '#B00020',
   label: 'rgba(0, 0, 0, 0.6)',
   text: 'rgba(0, 0, 0, 0.87)',
 };
+
+/**
+ * A field's value and message, kept by the form under the field's key; the field is
+ * registered with its rules while it is shown. `focus` gives the field the focus.
+ */
+export function useFormField(validator: FieldValidator, registration: FieldRegistration, focus: () => void) {
+  const { form, fieldKey } = registration;
+  const [value, setShownValue] = useState(() => form.value(fieldKey));
+  const [error, setError] = useState(() => form.error(fieldKey));
+  const host = useRef<View>(null);
+  useEffect(() => {
+    // `focus` reaches the field's control through a ref, so the one of the first drawing serves for good.
+    const target: FieldTarget = { focus, view: () => host.current };
+    return form.register(fieldKey, validator, () => setError(form.error(fieldKey)), target);
+    // The definition is read once per form, so the field's rules never change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [form, fieldKey]);
+  const setValue = (next: string) => {
+    form.setValue(fieldKey, next);
+    setShownValue(next);
+  };
+  return { value, setValue, error, host };
+}
+
+/** The id by which a field's control knows its message (see `fieldErrorProps`). */
+export const fieldErrorId = (registration: FieldRegistration) => `json-form-error-${registration.fieldKey}`;
+
+/** The message under a field whose rule failed, announced to screen readers as it appears. */
+export function FieldError({ error, registration }: { error: string | undefined; registration: FieldRegistration }) {
+  return (
+    <FieldErrorText
+      id={fieldErrorId(registration)}
+      message={error}
+      style={fieldStyles.error}
+      testID={`form-error-${registration.name}`}
+    />
+  );
+}
+
+/** The hint of a field: inside the empty box, on its border once the box is focused or filled. */
+export function FloatingLabel({ hint, floating, color }: { hint: string; floating: boolean; color: string }) {
+  return hint !== '' ? (
+    <View
+      style={[fieldStyles.label, floating ? fieldStyles.labelFloating : fieldStyles.labelResting]}
+      pointerEvents="none"
+    >
+      <Text style={[floating ? fieldStyles.labelTextFloating : fieldStyles.labelText, { color }]} numberOfLines={1}>
+        {hint}
+      </Text>
+    </View>
+  ) : null;
+}
+
+/** The colours of a field's border and label: red with a message, purple while focused. */
+export function fieldTint(failed: boolean, focused: boolean) {
+  return {
+    border: failed ? fieldColors.error : focused ? fieldColors.focused : fieldColors.idle,
+    label: failed ? fieldColors.error : focused ? fieldColors.focused : fieldColors.label,
+  };
+}
 
 function JsonTextField({
   item,
@@ -33,78 +98,76 @@ function JsonTextField({
 }: {
   item: FormItem;
   validator: FieldValidator;
-  registration: TextFieldRegistration;
+  registration: FieldRegistration;
 }) {
-  const { form, fieldKey } = registration;
-  const [text, setText] = useState(() => form.value(fieldKey) ?? '');
-  const [error, setError] = useState(() => form.error(fieldKey));
+  const input = useRef<TextInput>(null);
+  const { value, setValue, error, host } = useFormField(validator, registration, () => input.current?.focus());
   const [focused, setFocused] = useState(false);
-  // The definition is read once per form, so the field's rules never change while it is shown.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => form.register(fieldKey, validator, () => setError(form.error(fieldKey))), [form, fieldKey]);
-  const failed = error !== undefined;
-  const floating = focused || text !== '';
-  const border = failed ? colors.error : focused ? colors.focused : colors.idle;
-  const labelColor = failed ? colors.error : focused ? colors.focused : colors.label;
+  const multiline = item.name === 'multilineTextField';
+  // A browser's text area keeps its height; it grows with its text here, as it does on a phone by itself.
+  const [contentHeight, setContentHeight] = useState<number>();
+  const text = value ?? '';
+  const tint = fieldTint(error !== undefined, focused);
   const hint = item.hint ?? '';
   return (
-    <View style={styles.field}>
-      <View style={[styles.box, { borderColor: border }]}>
-        <TextInput
-          testID={`form-field-${registration.name}`}
-          accessibilityLabel={hint}
-          style={[styles.input, browserOutline]}
-          value={text}
-          keyboardType={registration.keyboardType}
-          onChangeText={(next) => {
-            form.setValue(fieldKey, next);
-            setText(next);
-          }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-        />
-        {hint !== '' ? (
-          // The hint rests inside the empty box and moves onto its border once the box is focused or filled.
-          <View style={[styles.label, floating ? styles.labelFloating : styles.labelResting]} pointerEvents="none">
-            <Text
-              style={[floating ? styles.labelTextFloating : styles.labelText, { color: labelColor }]}
-              numberOfLines={1}
-            >
-              {hint}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-      {error ? (
-        <Text style={styles.error} testID={`form-error-${registration.name}`}>
-          {error}
-        </Text>
-      ) : null}
+    <View style={fieldStyles.field} ref={host}>
+      <TextInput
+        ref={input}
+        testID={`form-field-${registration.name}`}
+        accessibilityLabel={hint}
+        {...fieldErrorProps(fieldErrorId(registration), error)}
+        style={[
+          fieldStyles.box,
+          styles.input,
+          { borderColor: tint.border },
+          multiline && styles.multiline,
+          multiline && contentHeight !== undefined && { height: Math.max(contentHeight + 2, 56) },
+          !multiline && browserContained,
+          browserOutline,
+        ]}
+        value={text}
+        keyboardType={registration.keyboardType}
+        multiline={multiline}
+        onContentSizeChange={
+          multiline && Platform.OS === 'web'
+            ? ({ nativeEvent }) => setContentHeight(nativeEvent.contentSize.height)
+            : undefined
+        }
+        onChangeText={setValue}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <FloatingLabel hint={hint} floating={focused || text !== ''} color={tint.label} />
+      <FieldError error={error} registration={registration} />
     </View>
   );
 }
 
-/** The outlined text box of one "textField" item, registered in the form under its name. */
-export function buildTextFormBuild(item: FormItem, validator: FieldValidator, registration: TextFieldRegistration) {
+/** The outlined text box of one "textField" (or growing "multilineTextField") item, registered in the form under its name. */
+export function buildTextFormBuild(item: FormItem, validator: FieldValidator, registration: FieldRegistration) {
   return <JsonTextField item={item} validator={validator} registration={registration} />;
 }
 
-const styles = StyleSheet.create({
+export const fieldStyles = StyleSheet.create({
   field: { width: '100%' },
-  box: { borderWidth: 1, borderRadius: 16, minHeight: 56, justifyContent: 'center' },
-  // The box draws the focus itself; a browser's own focus outline would sit on top of it.
+  box: { borderWidth: 1, borderRadius: 16, minHeight: 56 },
+  // Placed on the field, 1 pixel further in than on the box inside its border.
+  label: { position: 'absolute', left: 13, paddingHorizontal: 4, maxWidth: '90%' },
+  labelResting: { top: 18 },
+  labelFloating: { top: -8, backgroundColor: '#FFFFFF' },
+  labelText: { fontSize: 16, ...poppins(400) },
+  labelTextFloating: { fontSize: 12, ...poppins(400) },
+  error: { color: fieldColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16, ...poppins(400) },
+});
+
+const styles = StyleSheet.create({
   input: {
     paddingHorizontal: 16,
     paddingVertical: 16,
     fontSize: 16,
-    color: colors.text,
+    color: fieldColors.text,
     outlineWidth: 0,
     ...poppins(400),
   },
-  label: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%' },
-  labelResting: { top: 17 },
-  labelFloating: { top: -9, backgroundColor: '#FFFFFF' },
-  labelText: { fontSize: 16, ...poppins(400) },
-  labelTextFloating: { fontSize: 12, ...poppins(400) },
-  error: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16, ...poppins(400) },
+  multiline: { textAlignVertical: 'top' },
 });

@@ -1,7 +1,12 @@
 import template from '../../../remoteconfig.template.json';
 import { formItemFromJson } from '../../json_form/utils/utils';
 import { SliderIntroItem } from '../../podo/slider_intro_item';
-import { createLocalRemoteConfig, remoteConfigValuesFromTemplate } from './local_remote_config';
+import {
+  conditionHolds,
+  createLocalRemoteConfig,
+  createTemplateRemoteConfig,
+  remoteConfigValuesFromTemplate,
+} from './local_remote_config';
 
 describe('values from a Remote Config template', () => {
   it('are the default values of top-level and grouped parameters', () => {
@@ -44,28 +49,152 @@ describe('values from a Remote Config template', () => {
   });
 });
 
-describe('the template of this repository', () => {
-  const values = remoteConfigValuesFromTemplate(template);
+describe('conditions on the device language', () => {
+  it.each([
+    ["device.language in ['ne']", 'ne', true],
+    ["device.language in ['ne']", 'ne_NP', true],
+    ["device.language in ['ne']", 'NE-np', true],
+    ["device.language in ['ne']", 'en', false],
+    ["device.language in ['ne']", 'new', false],
+    ["device.language in ['ne']", undefined, false],
+    ['device.language in ["en-US", \'ne\']', 'ne', true],
+    ["device.language in ['en-US']", 'en', false],
+    ["  device.language  in  [ 'fr' , 'ne' ]  ", 'ne', true],
+    ["device.language in ['ne'] && device.os == 'ios'", 'ne', false],
+    ["device.os == 'ios'", 'ne', false],
+    ['true', 'ne', false],
+  ])('%s on a device in %s: %s', (expression, language, holds) => {
+    expect(conditionHolds(expression, language)).toBe(holds);
+  });
 
-  it('holds three intro slides, each with a title, a message and a picture', () => {
+  const template = {
+    conditions: [
+      { name: 'nepali', expression: "device.language in ['ne']" },
+      { name: 'also_nepali', expression: "device.language in ['ne', 'hi']" },
+      { name: 'ios', expression: "device.os == 'ios'" },
+    ],
+    parameters: {
+      both: {
+        defaultValue: { value: 'en' },
+        conditionalValues: { also_nepali: { value: 'second' }, nepali: { value: 'ne' } },
+      },
+      later: { defaultValue: { value: 'en' }, conditionalValues: { also_nepali: { value: 'hi or ne' } } },
+      deferring: { defaultValue: { value: 'en' }, conditionalValues: { nepali: { useInAppDefault: true } } },
+      onlyNepali: { conditionalValues: { nepali: { value: 'ne' } } },
+      never: { defaultValue: { value: 'en' }, conditionalValues: { ios: { value: 'ios' } } },
+    },
+  };
+
+  it('serve the value of the first condition in the template that holds, else the default', () => {
+    expect(remoteConfigValuesFromTemplate(template, { language: 'ne' })).toEqual({
+      both: 'ne',
+      later: 'hi or ne',
+      onlyNepali: 'ne',
+      never: 'en',
+    });
+    expect(remoteConfigValuesFromTemplate(template, { language: 'hi' })).toEqual({
+      both: 'second',
+      later: 'hi or ne',
+      deferring: 'en',
+      never: 'en',
+    });
+    expect(remoteConfigValuesFromTemplate(template, { language: 'en' })).toEqual({
+      both: 'en',
+      later: 'en',
+      deferring: 'en',
+      never: 'en',
+    });
+  });
+
+  it.each([
+    ['conditions that are not an array', { conditions: {} }],
+    ['a condition without an expression', { conditions: [{ name: 'a' }] }],
+    ['conditional values that are not an object', { parameters: { a: { conditionalValues: [] } } }],
+  ])('refuse a template with %s', (_case, broken) => {
+    expect(() => remoteConfigValuesFromTemplate(broken)).toThrow(TypeError);
+  });
+
+  it('follow the language the app shows at each read, the values fetched staying the same', async () => {
+    let language: string | undefined;
+    const remoteConfig = createTemplateRemoteConfig(
+      () => template,
+      () => language,
+    );
+    await remoteConfig.fetchAndActivate();
+    expect(remoteConfig.getString('both')).toBe('en');
+    language = 'ne';
+    expect(remoteConfig.getString('both')).toBe('ne');
+    expect(remoteConfig.getString('onlyNepali')).toBe('ne');
+    expect(remoteConfig.getString('constructor')).toBe('');
+  });
+
+  it('fail the fetch of a template that is not in the format, keeping the values fetched before', async () => {
+    let current: unknown = template;
+    const remoteConfig = createTemplateRemoteConfig(
+      () => current,
+      () => 'ne',
+    );
+    await remoteConfig.fetchAndActivate();
+    current = { conditions: 'broken' };
+    await expect(remoteConfig.fetchAndActivate()).rejects.toThrow(TypeError);
+    expect(remoteConfig.getString('both')).toBe('ne');
+  });
+});
+
+describe('the template of this repository', () => {
+  const english = remoteConfigValuesFromTemplate(template);
+  const nepali = remoteConfigValuesFromTemplate(template, { language: 'ne' });
+  const devanagari = /[\u0900-\u097F]/;
+
+  it.each([
+    ['English', english],
+    ['Nepali', nepali],
+  ])('holds three intro slides in %s, each with a title, a message and a picture', (language, values) => {
     const slides = (JSON.parse(values.promo_sliders) as unknown[]).map((json) => SliderIntroItem.fromJson(json));
     expect(slides).toHaveLength(3);
     slides.forEach((slide) => {
       expect(slide.title).toEqual(expect.any(String));
-      expect(slide.message).toEqual(expect.any(String));
+      expect(devanagari.test(`${slide.title}${slide.message}`)).toBe(language === 'Nepali');
       expect(slide.imageUrl).toMatch(/^data:image\/png;base64,/);
     });
   });
 
-  it('holds a form of five or more text fields covering every input type and a required field', () => {
-    const items = formItemFromJson(values.prod_json_form_v2);
-    expect(items.length).toBeGreaterThanOrEqual(5);
-    expect(items.every((item) => item.name === 'textField' && item.id && item.hint)).toBe(true);
+  it('holds a form that shows every kind of field, every rule and a condition, the same in both languages', () => {
+    const [items, nepaliItems] = [english, nepali].map((values) => formItemFromJson(values.prod_json_form_v2));
+    expect(new Set(items.map((item) => item.name))).toEqual(
+      new Set(['textField', 'multilineTextField', 'dropdownField', 'checkboxField', 'dateField']),
+    );
+    expect(new Set(items.flatMap((item) => item.validations?.map((rule) => rule.name) ?? []))).toEqual(
+      new Set([
+        'requiredValidation',
+        'minLengthValidation',
+        'maxLengthValidation',
+        'patternValidation',
+        'emailValidation',
+        'phoneValidation',
+        'urlValidation',
+        'rangeValidation',
+      ]),
+    );
     expect(new Set(items.map((item) => item.inputType))).toEqual(
       new Set(['text', 'number', 'phone', 'email', undefined]),
     );
-    const required = items.filter((item) => item.validations?.some((rule) => rule.name === 'requiredValidation'));
-    expect(required.map((item) => item.validations?.[0].message)).toEqual(['Please tell us your name.', undefined]);
+    const condition = items.find((item) => item.visibleIf)?.visibleIf;
+    expect(items.find((item) => item.id === condition?.id)?.options?.map((option) => option.value)).toContain(
+      condition?.equals,
+    );
+    // The Nepali form is the same form in other words: the same fields, rules and stored values.
+    const shape = (list: typeof items) =>
+      list.map(({ name, id, inputType, validations, options, visibleIf }) => ({
+        name,
+        id,
+        inputType,
+        rules: validations?.map((rule) => [rule.name, rule.value, rule.min, rule.max, rule.message === undefined]),
+        values: options?.map((option) => option.value),
+        visibleIf,
+      }));
+    expect(shape(nepaliItems)).toEqual(shape(items));
+    nepaliItems.forEach((item) => expect(item.hint).toMatch(devanagari));
   });
 });
 

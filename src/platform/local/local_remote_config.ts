@@ -10,14 +10,16 @@ export type LocalRemoteConfig = RemoteConfigService & {
 /** The parameter values a fetch activates, or a function that produces them at each fetch. */
 export type RemoteConfigSource = Readonly<Record<string, string>> | (() => Readonly<Record<string, string>>);
 
-/**
- * Remote Config served from a fixed set of parameter values: `fetchAndActivate`
- * activates them, and until then every key reads as the empty text. A failed fetch
- * leaves the values activated before.
- */
-export function createLocalRemoteConfig(source: RemoteConfigSource = {}, journal?: Journal): LocalRemoteConfig {
+/** The values of the fetched parameters, as a device with the given language receives them. */
+type Activated = (language: string | undefined) => Readonly<Record<string, string>>;
+
+function createRemoteConfigStandIn(
+  fetch: () => Activated,
+  language: () => string | undefined,
+  journal?: Journal,
+): LocalRemoteConfig {
   let settings: RemoteConfigSettings | undefined;
-  let active: Readonly<Record<string, string>> = {};
+  let active: Activated = () => ({});
   let nextFailure: Error | undefined;
   return {
     get settings() {
@@ -32,16 +34,57 @@ export function createLocalRemoteConfig(source: RemoteConfigSource = {}, journal
       const failure = nextFailure;
       nextFailure = undefined;
       if (failure) throw failure;
-      const fetched = typeof source === 'function' ? source() : source;
-      const changed = JSON.stringify(fetched) !== JSON.stringify(active);
+      const fetched = fetch();
+      const changed = JSON.stringify(fetched(language())) !== JSON.stringify(active(language()));
       active = fetched;
       return changed;
     },
-    getString: (key) => (Object.prototype.hasOwnProperty.call(active, key) ? active[key] : ''),
+    getString(key) {
+      const values = active(language());
+      return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : '';
+    },
     failNextFetch(error) {
       nextFailure = error;
     },
   };
+}
+
+/**
+ * Remote Config served from a fixed set of parameter values: `fetchAndActivate`
+ * activates them, and until then every key reads as the empty text. A failed fetch
+ * leaves the values activated before.
+ */
+export function createLocalRemoteConfig(source: RemoteConfigSource = {}, journal?: Journal): LocalRemoteConfig {
+  return createRemoteConfigStandIn(
+    () => {
+      const values = typeof source === 'function' ? source() : source;
+      return () => values;
+    },
+    () => undefined,
+    journal,
+  );
+}
+
+/**
+ * Remote Config served from a template in Firebase's deployable format (see
+ * `remoteConfigValuesFromTemplate`), read at each fetch. Its conditions on the device's
+ * language are evaluated at each read with `language()`, the app's language, so a change of
+ * language shows at once the values meant for it.
+ */
+export function createTemplateRemoteConfig(
+  template: () => unknown,
+  language: () => string | undefined,
+  journal?: Journal,
+): LocalRemoteConfig {
+  return createRemoteConfigStandIn(
+    () => {
+      const fetched = template();
+      remoteConfigValuesFromTemplate(fetched); // a template not in the format fails the fetch
+      return (code) => remoteConfigValuesFromTemplate(fetched, { language: code });
+    },
+    language,
+    journal,
+  );
 }
 
 type Json = Record<string, unknown>;
@@ -49,16 +92,45 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const languageCondition = /^device\.language\s+in\s+\[\s*((?:'[^']*'|"[^"]*")(?:\s*,\s*(?:'[^']*'|"[^"]*"))*)\s*\]$/;
+
+/**
+ * Whether a condition's expression holds on a device with `language`. Only conditions on
+ * the language are understood, in the form `device.language in ['ne', 'en-US']`; a code
+ * without a region stands for all of its regions. Any other expression is false here.
+ */
+export function conditionHolds(expression: string, language: string | undefined): boolean {
+  const match = languageCondition.exec(expression.trim());
+  if (!match || language === undefined) return false;
+  const device = language.toLowerCase().replace(/_/g, '-');
+  return (match[1].match(/'[^']*'|"[^"]*"/g) ?? []).some((quoted) => {
+    const code = quoted.slice(1, -1).toLowerCase().replace(/_/g, '-');
+    return device === code || device.startsWith(`${code}-`);
+  });
+}
+
 /**
  * The values a client receives from a Remote Config template in Firebase's deployable
- * format (`firebase deploy --only remoteconfig`): each parameter's default value, from the
- * top level and from every parameter group. Conditions are not evaluated here, so
- * conditional values are never served; a parameter without a default value, or one that
- * defers to the in-app default (the app sets none), is absent. A template that is not in
- * this format is rejected with an error naming what is wrong.
+ * format (`firebase deploy --only remoteconfig`), for a device with `language`: for each
+ * parameter, from the top level and from every parameter group, the conditional value of
+ * the first condition in the template's order that holds (see `conditionHolds`), else its
+ * default value. A parameter without such a value, or one that defers to the in-app
+ * default (the app sets none), is absent. A template that is not in this format is
+ * rejected with an error naming what is wrong.
  */
-export function remoteConfigValuesFromTemplate(template: unknown): Record<string, string> {
+export function remoteConfigValuesFromTemplate(
+  template: unknown,
+  device: { language?: string } = {},
+): Record<string, string> {
   if (!isObject(template)) throw new TypeError('A Remote Config template must be a JSON object.');
+  const conditions = template.conditions ?? [];
+  if (!Array.isArray(conditions)) throw new TypeError('"conditions" must be an array.');
+  const holding = conditions.flatMap((condition: unknown) => {
+    if (!isObject(condition) || typeof condition.name !== 'string' || typeof condition.expression !== 'string') {
+      throw new TypeError('A condition must have a name and an expression.');
+    }
+    return conditionHolds(condition.expression, device.language) ? [condition.name] : [];
+  });
   // Parameter names are the template's: kept in an object without a prototype, so that one
   // named "__proto__" or "constructor" is a parameter like any other.
   const values: Record<string, string> = Object.create(null) as Record<string, string>;
@@ -67,14 +139,15 @@ export function remoteConfigValuesFromTemplate(template: unknown): Record<string
     if (!isObject(parameters)) throw new TypeError(`${where} must be an object of parameters.`);
     for (const [key, parameter] of Object.entries(parameters)) {
       if (!isObject(parameter)) throw new TypeError(`Parameter "${key}" must be an object.`);
-      const defaultValue = parameter.defaultValue;
-      if (defaultValue === undefined) continue;
-      if (!isObject(defaultValue)) throw new TypeError(`The default value of "${key}" must be an object.`);
-      if (defaultValue.useInAppDefault === true) continue;
-      if (typeof defaultValue.value !== 'string') {
-        throw new TypeError(`The default value of "${key}" must hold its value as text.`);
-      }
-      values[key] = defaultValue.value;
+      const conditional = parameter.conditionalValues ?? {};
+      if (!isObject(conditional)) throw new TypeError(`The conditional values of "${key}" must be an object.`);
+      const name = holding.find((candidate) => Object.prototype.hasOwnProperty.call(conditional, candidate));
+      const value = name === undefined ? parameter.defaultValue : conditional[name];
+      if (value === undefined) continue;
+      if (!isObject(value)) throw new TypeError(`A value of "${key}" must be an object.`);
+      if (value.useInAppDefault === true) continue;
+      if (typeof value.value !== 'string') throw new TypeError(`A value of "${key}" must hold its value as text.`);
+      values[key] = value.value;
     }
   };
   collect(template.parameters, '"parameters"');

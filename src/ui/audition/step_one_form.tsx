@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBaseState, type BaseState } from '../../base/base_state';
@@ -21,8 +21,9 @@ import type { RootParamList } from '../../utils/routes';
 import { Spacing, UiHelper } from '../../utils/ui_helper';
 import { errorMessageOf } from '../../utils/utils';
 import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildPrimaryButton } from '../../widgets/buttons';
+import { buildPrimaryButton, type ButtonAction } from '../../widgets/buttons';
 import { showErrorDialog } from '../../widgets/dialog_widgets';
+import { DraftSaver } from './draft_saver';
 
 /** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */
 async function _submitToServer(
@@ -57,6 +58,33 @@ function _formDefinition(given: string | undefined, remoteConfig: RemoteConfigPr
   }
 }
 
+/**
+ * The answers kept on the device: read once when the screen opens (the form waits for them),
+ * written a moment after each change, and at once when the app goes to the background or
+ * the screen goes.
+ */
+function useAuditionDraft(fireStore: FireStoreProvider) {
+  const [draft, setDraft] = useState<ReadonlyMap<string, string>>();
+  const [saver] = useState(() => new DraftSaver((answers) => fireStore.saveAuditionDraft(answers)));
+  useEffect(() => {
+    let current = true;
+    fireStore
+      .getAuditionDraft()
+      .catch((error: unknown) => {
+        debugLog('audition draft not read: ', error);
+        return new Map<string, string>();
+      })
+      .then((answers) => current && setDraft(answers));
+    const background = AppState.addEventListener('change', (state) => state !== 'active' && void saver.flush());
+    return () => {
+      current = false;
+      background.remove();
+      void saver.flush();
+    };
+  }, [fireStore, saver]);
+  return { draft, saver };
+}
+
 /** The first audition step: the form from Remote Config and Next. */
 export function StepOneFormScreen() {
   const base = useBaseState();
@@ -64,7 +92,11 @@ export function StepOneFormScreen() {
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const registry = useProviderRegistry();
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
-  const [form, setForm] = useState<FormGeneratorState | null>(null);
+  // The form is reached by a ref: keeping its handle in state would draw the screen, and the form, twice.
+  const form = useRef<FormGeneratorState>(null);
+  const scroll = useRef<ScrollView>(null);
+  const formTop = useRef(0);
+  const { draft, saver } = useAuditionDraft(fireStore);
   const [jsonForm] = useState(() => _formDefinition(route.params?.json_form, remoteConfig));
   // A form without fields would store an applicant document without the applicant's data.
   const usable = formFieldCount(jsonForm) > 0;
@@ -80,26 +112,42 @@ export function StepOneFormScreen() {
       showErrorDialog(unexpectedErrorMsg);
       return;
     }
-    const values = form?.getFormValues() ?? null;
+    const values = form.current?.getFormValues() ?? null;
     debugLog('form values inview: ', values);
-    if (values) await _submitToServer(values, base, fireStore, registry);
+    if (values) {
+      void saver.flush();
+      await _submitToServer(values, base, fireStore, registry);
+    }
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {buildWhiteAppBar('Audition Form')}
-      <ScrollView keyboardShouldPersistTaps="handled" testID="step-one-form">
-        <View style={styles.form}>
-          <FormGenerator form={jsonForm} ref={setForm} />
-          <View style={styles.next}>
-            {buildPrimaryButton(() => onNext(), 'Next'.toUpperCase(), {
-              width: Infinity,
-              testID: 'step-one-next',
-            })}
-          </View>
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="step-one-form">
+        <View style={styles.form} onLayout={(event) => (formTop.current = event.nativeEvent.layout.y)}>
+          {draft ? (
+            <FormGenerator
+              form={jsonForm}
+              ref={form}
+              initialValues={draft}
+              onValuesChange={(answers) => saver.schedule(answers)}
+              onInvalidField={(offset) =>
+                scroll.current?.scrollTo({ y: Math.max(0, formTop.current + offset - 24), animated: true })
+              }
+            />
+          ) : null}
+          <NextButton onPress={() => onNext()} />
         </View>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+function NextButton({ onPress }: { onPress: ButtonAction }) {
+  return (
+    <View style={styles.next}>
+      {buildPrimaryButton(onPress, 'Next'.toUpperCase(), { width: Infinity, testID: 'step-one-next' })}
+    </View>
   );
 }
 

@@ -46,11 +46,11 @@ export function StepTwoFormScreen() {
     };
   }, [fireStore]);
 
-  // The audition is submitted: its document is closed to later writes and the kept take
-  // deleted, then the home screen is shown with nothing behind it.
+  // The audition is submitted: its document is closed to later writes, its kept answers
+  // forgotten and the kept take deleted, then the home screen is shown with nothing behind it.
   const _closeAudition = () => {
     void Promise.all([
-      fireStore.clearDocumentId().catch((error: unknown) => debugLog('document id not cleared: ', error)),
+      fireStore.forgetAudition().catch((error: unknown) => debugLog('document id not cleared: ', error)),
       services()
         .takes.discard()
         .catch((error: unknown) => debugLog('kept take not deleted: ', error)),

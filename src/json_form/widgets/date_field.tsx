@@ -1,0 +1,44 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { S, useMaybeS } from '../../generated/l10n';
+import { DateInput, type DateInputHandle } from '../../platform/date_input';
+import type { FormItem } from '../models/form_item';
+import type { FieldValidator } from '../utils/validators';
+import { FieldError, FloatingLabel, fieldStyles, fieldTint, useFormField, type FieldRegistration } from './text_field';
+
+type FieldProps = { item: FormItem; validator: FieldValidator; registration: FieldRegistration };
+
+/** A box like the text box around the platform's date picker; it holds "YYYY-MM-DD". */
+function JsonDateField({ item, validator, registration }: FieldProps) {
+  const s = useMaybeS() ?? S.current;
+  const input = useRef<DateInputHandle>(null);
+  const { value, setValue, error, host } = useFormField(validator, registration, () => input.current?.focus());
+  const [focused, setFocused] = useState(false);
+  const tint = fieldTint(error !== undefined, focused);
+  const hint = item.hint ?? '';
+  return (
+    <View style={fieldStyles.field} ref={host}>
+      <View style={[fieldStyles.box, { borderColor: tint.border, justifyContent: 'center' }]}>
+        <DateInput
+          ref={input}
+          value={value || undefined}
+          onChange={setValue}
+          label={hint}
+          testID={`form-field-${registration.name}`}
+          doneLabel={s.done}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+      {/* A date control always shows its day or a placeholder, so the hint always sits on the border. */}
+      <FloatingLabel hint={hint} floating color={tint.label} />
+      <FieldError error={error} registration={registration} />
+    </View>
+  );
+}
+
+/** The date picker of one "dateField" item. */
+export function buildDateField(item: FormItem, validator: FieldValidator, registration: FieldRegistration) {
+  return <JsonDateField item={item} validator={validator} registration={registration} />;
+}
