@@ -6,7 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const types = {
+/** Content types of the files a web export holds, by extension. */
+export const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -35,7 +36,7 @@ export function serveWeb({ root, port = 0, host = '127.0.0.1' }) {
         const index = info?.isDirectory() ? path.join(file, 'index.html') : undefined;
         file = index && (await stat(index).catch(() => undefined)) ? index : path.join(base, 'index.html');
       }
-      response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+      response.writeHead(200, { 'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
       createReadStream(file).pipe(response);
     } catch (error) {
       response.writeHead(500, { 'Content-Type': 'text/plain' });
