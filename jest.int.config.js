@@ -10,6 +10,7 @@ module.exports = {
   },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|@react-navigation|jose)/)'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     // The navigation core without React Native's views; the container ref and actions are the same.
     '^@react-navigation/native$': '@react-navigation/core',
     '^expo-constants$': '<rootDir>/src/testing/node/expo_constants.ts',

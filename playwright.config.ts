@@ -13,6 +13,7 @@ const stop = { signal: 'SIGTERM', timeout: 10_000 } as const;
  */
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   // A page that waits on the emulator or the API can take longer than the default five

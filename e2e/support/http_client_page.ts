@@ -1,4 +1,4 @@
-// Bundled into a plain page by e2e/http_client.spec.ts: the app's HTTP transport and error
+// Bundled into a plain page by e2e/http_client.e2e.ts: the app's HTTP transport and error
 // texts, run by the browser's own XMLHttpRequest.
 import { handleError } from '../../src/network/api_utils';
 import { createHttpTransport } from '../../src/network/http_transport';

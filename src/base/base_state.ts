@@ -1,11 +1,11 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { services } from '../platform/services';
-import { DynamicLinkHandler } from '../utils/dynamic_link_handler';
-import { debugLog } from '../utils/log';
-import type { DialogHandle } from '../widgets/dialog_host';
-import { showProgressDialog as showProgress, type MessageSource } from '../widgets/dialog_widgets';
+import { services } from '@/platform/services';
+import { DynamicLinkHandler } from '@/utils/dynamic_link_handler';
+import { debugLog } from '@/utils/log';
+import type { DialogHandle } from '@/widgets/dialog_host';
+import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/dialog_widgets';
 
 export type BaseState = {
   /**

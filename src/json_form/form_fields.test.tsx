@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AccessibilityInfo, TextInput } from 'react-native';
 
-import { S } from '../generated/l10n';
+import { S } from '@/generated/l10n';
 import { FormGenerator, type FormGeneratorState } from './form_generator';
 import { formItemFromJson } from './utils/utils';
 

@@ -1,7 +1,7 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { debugLog } from '../utils/log';
+import { debugLog } from '@/utils/log';
 import { FormContainer } from './form_container';
 import type { FormItem } from './models/form_item';
 import { formItemFromJson } from './utils/utils';

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 
-import { AuthError } from '../platform/auth_error';
-import { ApiError } from '../podo/api_error';
-import { Profile } from '../podo/profile/profile_response';
-import { UpdateAccountRequest } from '../podo/account/update_account_request';
+import { AuthError } from '@/platform/auth_error';
+import { ApiError } from '@/podo/api_error';
+import { Profile } from '@/podo/profile/profile_response';
+import { UpdateAccountRequest } from '@/podo/account/update_account_request';
 import { ApiResponse, Status } from './api_response';
 import { _forTests, handleError } from './api_utils';
 

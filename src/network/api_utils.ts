@@ -1,8 +1,8 @@
 import { isAxiosError, isCancel, type AxiosError } from 'axios';
 
-import { ApiError } from '../podo/api_error';
-import { isJsonObject } from '../podo/json';
-import { debugLog } from '../utils/log';
+import { ApiError } from '@/podo/api_error';
+import { isJsonObject } from '@/podo/json';
+import { debugLog } from '@/utils/log';
 import { PhaseTimeoutError } from './phase_timeouts';
 
 export const unexpectedErrorMsg = 'Unexpected error occurred. Please contact our customer support.';

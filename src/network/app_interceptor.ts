@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 
-import { services } from '../platform/services';
-import { navigatorKey } from '../utils/navigator_key';
-import { clearPreferencesKeepingLanguage } from '../utils/utils';
+import { services } from '@/platform/services';
+import { navigatorKey } from '@/utils/navigator_key';
+import { clearPreferencesKeepingLanguage } from '@/utils/utils';
 
 export const requiresTokenHeader = 'requirestoken';
 

@@ -1,10 +1,10 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createLocalServices } from '../platform/local/local_services';
-import { setServices } from '../platform/services';
-import { PrefsHelper } from '../storage/prefs_helper';
-import { navigatorKey } from '../utils/navigator_key';
+import { createLocalServices } from '@/platform/local/local_services';
+import { setServices } from '@/platform/services';
+import { PrefsHelper } from '@/storage/prefs_helper';
+import { navigatorKey } from '@/utils/navigator_key';
 import { handleError } from './api_utils';
 import { requiresTokenHeader } from './app_interceptor';
 import { createHttpClient } from './network_common';

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { FlavorConfig } from '../utils/flavor_config';
+import { FlavorConfig } from '@/utils/flavor_config';
 import { AppInterceptors } from './app_interceptor';
 import { createHttpTransport, defaultTimeouts, type HttpTransportOptions } from './http_transport';
 

@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { routeNames, startApp } from '../testing/app_harness';
-import { navigatorKey } from '../utils/navigator_key';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { navigatorKey } from '@/utils/navigator_key';
 import { createLocalServices } from './local/local_services';
 
 // On a phone the system hands the installed app the https address of an e-mail action link

@@ -3,10 +3,10 @@ import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { emulatorHost } from '../testing/node/auth_emulator';
-import { startCuttingProxy, type CuttingProxy } from '../testing/node/cutting_proxy';
-import { startStorageService, type RunningStorage } from '../testing/node/storage_service';
-import { testBuildSettings } from '../testing/test_settings';
+import { emulatorHost } from '@/testing/node/auth_emulator';
+import { startCuttingProxy, type CuttingProxy } from '@/testing/node/cutting_proxy';
+import { startStorageService, type RunningStorage } from '@/testing/node/storage_service';
+import { testBuildSettings } from '@/testing/test_settings';
 import { createDeviceStorage } from './cloud_storage';
 import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';

@@ -2,7 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { poppins } from '../utils/app_fonts';
+import { poppins } from '@/utils/app_fonts';
 import { formatDate, parseDate, type DateInputHandle, type DateInputProps } from './date_input.types';
 
 export type { DateInputHandle, DateInputProps } from './date_input.types';

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 
-import { fontFamilies } from '../utils/app_fonts';
+import { fontFamilies } from '@/utils/app_fonts';
 import type { DateInputHandle, DateInputProps } from './date_input.types';
 
 export type { DateInputHandle, DateInputProps } from './date_input.types';

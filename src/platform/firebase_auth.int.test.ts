@@ -1,7 +1,7 @@
 // First: it must see the SDK's requests.
-import { recordedRequests } from '../testing/node/recorded_requests';
-import { emulatorAdmin, emulatorHost } from '../testing/node/auth_emulator';
-import { testBuildSettings } from '../testing/test_settings';
+import { recordedRequests } from '@/testing/node/recorded_requests';
+import { emulatorAdmin, emulatorHost } from '@/testing/node/auth_emulator';
+import { testBuildSettings } from '@/testing/test_settings';
 import { AuthError } from './auth_error';
 import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';

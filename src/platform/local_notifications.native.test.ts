@@ -3,7 +3,7 @@ import { AppState, Platform } from 'react-native';
 
 import { createMemoryStore } from './local/memory_store';
 
-import { highImportanceChannel } from '../utils/firebase_handler';
+import { highImportanceChannel } from '@/utils/firebase_handler';
 import {
   createDeviceNotifications,
   notificationPermissionAskedKey,

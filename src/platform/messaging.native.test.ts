@@ -1,7 +1,7 @@
 import * as Firebase from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { iosPermissionRequest } from '../utils/firebase_handler';
+import { iosPermissionRequest } from '@/utils/firebase_handler';
 import { createDeviceMessaging, toNotificationPermission, toRemoteMessage } from './messaging.native';
 
 const { IosAuthorizationStatus } = Notifications;

@@ -1,7 +1,7 @@
-import { AuthService } from '../network/services/auth/auth_service';
-import { Status } from '../network/api_response';
-import { UpdateAccountResponse } from '../podo/account/update_account_response';
-import { Profile } from '../podo/profile/profile_response';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { Status } from '@/network/api_response';
+import { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import { Profile } from '@/podo/profile/profile_response';
 import { AuthProvider } from './auth_provider';
 import { ProfileProvider } from './profile_provider';
 

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../base/change_notifier';
-import { S, type AppLocale } from '../generated/l10n';
-import { PrefsHelper } from '../storage/prefs_helper';
-import { AppCache } from '../utils/app_cache';
+import { ChangeNotifier } from '@/base/change_notifier';
+import { S, type AppLocale } from '@/generated/l10n';
+import { PrefsHelper } from '@/storage/prefs_helper';
+import { AppCache } from '@/utils/app_cache';
 
 /** Publishes the chosen language; the root listens to it for its locale. */
 export class AppProvider extends ChangeNotifier {

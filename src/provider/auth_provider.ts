@@ -1,8 +1,8 @@
-import { BaseProvider } from '../base/base_provider';
-import { AuthService } from '../network/services/auth/auth_service';
-import type { FirebaseAuthResponse } from '../podo/account/firebase_auth_response';
-import type { UpdateAccountRequest } from '../podo/account/update_account_request';
-import type { UpdateAccountResponse } from '../podo/account/update_account_response';
+import { BaseProvider } from '@/base/base_provider';
+import { AuthService } from '@/network/services/auth/auth_service';
+import type { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
+import type { UpdateAccountRequest } from '@/podo/account/update_account_request';
+import type { UpdateAccountResponse } from '@/podo/account/update_account_response';
 
 /** Sign-in, sign-up and account writes for screens; tells listeners when the user's profile changed. */
 export class AuthProvider extends BaseProvider {

@@ -1,15 +1,15 @@
-import { BaseProvider } from '../base/base_provider';
-import { handleError } from '../network/api_utils';
-import { services } from '../platform/services';
-import type { DocumentFields, UploadSnapshot, UploadTask } from '../platform/types';
-import { FirestoreError } from '../platform/firestore_error';
-import { StorageError } from '../platform/storage_error';
-import { AddUserResponse } from '../podo/add_user_response';
-import { ApiError } from '../podo/api_error';
-import { FirebaseAuthResponse } from '../podo/account/firebase_auth_response';
-import { PrefsHelper } from '../storage/prefs_helper';
-import { debugLog } from '../utils/log';
-import { UploadMeter } from '../utils/upload_meter';
+import { BaseProvider } from '@/base/base_provider';
+import { handleError } from '@/network/api_utils';
+import { services } from '@/platform/services';
+import type { DocumentFields, UploadSnapshot, UploadTask } from '@/platform/types';
+import { FirestoreError } from '@/platform/firestore_error';
+import { StorageError } from '@/platform/storage_error';
+import { AddUserResponse } from '@/podo/add_user_response';
+import { ApiError } from '@/podo/api_error';
+import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
+import { PrefsHelper } from '@/storage/prefs_helper';
+import { debugLog } from '@/utils/log';
+import { UploadMeter } from '@/utils/upload_meter';
 
 /** The upload under way, as the screen shows it: its latest snapshot and its speed. */
 export type VideoUploadProgress = { snapshot: UploadSnapshot; meter: UploadMeter };

@@ -1,4 +1,4 @@
-import { BaseProvider } from '../base/base_provider';
+import { BaseProvider } from '@/base/base_provider';
 
 /** Registered with the other shared state objects; it adds nothing to its base. */
 export class LiveSessionRoomProvider extends BaseProvider {}

@@ -1,8 +1,8 @@
-import { BaseProvider } from '../base/base_provider';
-import { ApiResponse } from '../network/api_response';
-import { AuthService } from '../network/services/auth/auth_service';
-import type { UpdateAccountResponse } from '../podo/account/update_account_response';
-import type { Profile } from '../podo/profile/profile_response';
+import { BaseProvider } from '@/base/base_provider';
+import { ApiResponse } from '@/network/api_response';
+import { AuthService } from '@/network/services/auth/auth_service';
+import type { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import type { Profile } from '@/podo/profile/profile_response';
 
 /** The backend profile for the edit screen, with its loading state. */
 export class ProfileProvider extends BaseProvider {

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BaseProvider } from '../base/base_provider';
-import { sharedStateObjects } from '../common_app';
+import { BaseProvider } from '@/base/base_provider';
+import { sharedStateObjects } from '@/common_app';
 import { AppProvider } from './app_provider';
 import { AuthProvider } from './auth_provider';
 import { FireStoreProvider } from './firestore_provider';

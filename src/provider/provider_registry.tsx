@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ChangeNotifier } from '../base/change_notifier';
+import type { ChangeNotifier } from '@/base/change_notifier';
 
 export type ProviderClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
 

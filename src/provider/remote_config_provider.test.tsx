@@ -1,13 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { createLocalServices } from '../platform/local/local_services';
-import { setServices } from '../platform/services';
-import { routeNames, startApp } from '../testing/app_harness';
-import { debugLog } from '../utils/log';
-import { navigatorKey } from '../utils/navigator_key';
+import { createLocalServices } from '@/platform/local/local_services';
+import { setServices } from '@/platform/services';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { debugLog } from '@/utils/log';
+import { navigatorKey } from '@/utils/navigator_key';
 import { jsonFormKey, promoSlidersKey, RemoteConfigProvider } from './remote_config_provider';
 
-jest.mock('../utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 const logLines = () => jest.mocked(debugLog).mock.calls.map((call) => call[0]);
 

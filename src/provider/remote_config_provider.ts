@@ -1,7 +1,7 @@
-import { BaseProvider } from '../base/base_provider';
-import { services } from '../platform/services';
-import { SliderIntroItem } from '../podo/slider_intro_item';
-import { debugLog } from '../utils/log';
+import { BaseProvider } from '@/base/base_provider';
+import { services } from '@/platform/services';
+import { SliderIntroItem } from '@/podo/slider_intro_item';
+import { debugLog } from '@/utils/log';
 
 export const promoSlidersKey = 'promo_sliders';
 export const jsonFormKey = 'prod_json_form_v2';

@@ -1,5 +1,5 @@
-import type { S } from '../generated/l10n';
-import { SettingOption, SettingType } from '../podo/setting_option';
+import type { S } from '@/generated/l10n';
+import { SettingOption, SettingType } from '@/podo/setting_option';
 
 export const StaticDataProvider = {
   /** The profile menu, titles in the current language; a new list on every call. */

@@ -1,5 +1,5 @@
-import { createLocalServices } from '../platform/local/local_services';
-import { setServices } from '../platform/services';
+import { createLocalServices } from '@/platform/local/local_services';
+import { setServices } from '@/platform/services';
 import { PrefsHelper } from './prefs_helper';
 
 function freshStores() {

@@ -1,5 +1,5 @@
-import { services } from '../platform/services';
-import { debugLog } from '../utils/log';
+import { services } from '@/platform/services';
+import { debugLog } from '@/utils/log';
 
 const languageCodeKey = 'prefs_language_code';
 const firestoreDocumentIdKey = 'prefs_document_firestore_id';

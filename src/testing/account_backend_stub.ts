@@ -1,6 +1,6 @@
-import { AuthService } from '../network/services/auth/auth_service';
-import { UpdateAccountResponse } from '../podo/account/update_account_response';
-import { ApiError } from '../podo/api_error';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import { ApiError } from '@/podo/api_error';
 
 /**
  * Stands in for the backend's account creation (POST /api/Account): records each request

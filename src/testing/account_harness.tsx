@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '../utils/navigator_key';
-import type { RouteName } from '../utils/routes';
+import { navigatorKey } from '@/utils/navigator_key';
+import type { RouteName } from '@/utils/routes';
 import { startApp } from './app_harness';
 
 /** Starts the app with a signed-in e-mail user and opens `routes` (the last on top). */

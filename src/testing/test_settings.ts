@@ -1,5 +1,5 @@
-import type { BuildSettings } from '../platform/build_settings';
-import type { FirebaseOptions } from '../platform/types';
+import type { BuildSettings } from '@/platform/build_settings';
+import type { FirebaseOptions } from '@/platform/types';
 
 const options = (platform: string): FirebaseOptions => ({
   apiKey: `test-api-key-${platform}`,

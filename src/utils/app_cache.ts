@@ -1,5 +1,5 @@
-import { services } from '../platform/services';
-import { PrefsHelper } from '../storage/prefs_helper';
+import { services } from '@/platform/services';
+import { PrefsHelper } from '@/storage/prefs_helper';
 
 let instance: AppCache | undefined;
 

@@ -1,4 +1,4 @@
-import type { FontFiles } from '../platform/fonts';
+import type { FontFiles } from '@/platform/fonts';
 
 /** The "poppins" family: one registered name per weight, since Android picks faces by name. */
 export const fontFamilies = {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from '../network/services/auth/auth_service';
-import { createLocalServices } from '../platform/local/local_services';
-import { UpdateAccountResponse } from '../podo/account/update_account_response';
-import { ApiError } from '../podo/api_error';
-import { stubAccountBackend } from '../testing/account_backend_stub';
-import { routeNames, startApp, startAppOn } from '../testing/app_harness';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { createLocalServices } from '@/platform/local/local_services';
+import { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import { ApiError } from '@/podo/api_error';
+import { stubAccountBackend } from '@/testing/account_backend_stub';
+import { routeNames, startApp, startAppOn } from '@/testing/app_harness';
 import * as log from './log';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,5 @@
-import { AuthService } from '../network/services/auth/auth_service';
-import { services } from '../platform/services';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { services } from '@/platform/services';
 import { debugLog } from './log';
 
 /**

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AuthService } from '../network/services/auth/auth_service';
-import { routeNames, startApp } from '../testing/app_harness';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { routeNames, startApp } from '@/testing/app_harness';
 import { DynamicLinkHandler } from './dynamic_link_handler';
 import { navigatorKey } from './navigator_key';
 

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 
-import { S } from '../generated/l10n';
-import { isAuthError } from '../platform/auth_error';
-import { services } from '../platform/services';
-import { showErrorDialog, showSuccessDialog } from '../widgets/dialog_widgets';
+import { S } from '@/generated/l10n';
+import { isAuthError } from '@/platform/auth_error';
+import { services } from '@/platform/services';
+import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { updateBackendEmail } from './backend_email';
 import { debugLog } from './log';
 import { navigatorKey } from './navigator_key';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '../platform/local/local_services';
-import { setServices } from '../platform/services';
-import type { NotificationPermission, RemoteMessage } from '../platform/types';
-import { routeNames, startApp } from '../testing/app_harness';
-import { bannerTime } from '../widgets/notification_banner';
+import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { setServices } from '@/platform/services';
+import type { NotificationPermission, RemoteMessage } from '@/platform/types';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { bannerTime } from '@/widgets/notification_banner';
 import {
   _firebaseMessagingBackgroundHandler,
   handleFirebaseBackgroundMessage,

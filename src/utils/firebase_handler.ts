@@ -1,5 +1,5 @@
-import { DefaultFirebaseOptions } from '../firebase_options';
-import { services } from '../platform/services';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { services } from '@/platform/services';
 import type {
   AndroidNotificationChannel,
   IosNotificationPermissions,
@@ -7,8 +7,8 @@ import type {
   MessagingService,
   RemoteMessage,
   RemoteNotification,
-} from '../platform/types';
-import { PrefsHelper } from '../storage/prefs_helper';
+} from '@/platform/types';
+import { PrefsHelper } from '@/storage/prefs_helper';
 import { debugLog } from './log';
 
 /** The channel every message is posted on (Android). */

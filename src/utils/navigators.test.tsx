@@ -1,8 +1,8 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { PrefsHelper } from '../storage/prefs_helper';
-import { routeNames, startApp } from '../testing/app_harness';
+import { PrefsHelper } from '@/storage/prefs_helper';
+import { routeNames, startApp } from '@/testing/app_harness';
 import { navigatorKey } from './navigator_key';
 import {
   closeScreen,

@@ -6,10 +6,10 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { buildSettings } from '../platform/build_settings';
-import { services } from '../platform/services';
-import { FireStoreProvider } from '../provider/firestore_provider';
-import type { ProviderRegistry } from '../provider/provider_registry';
+import { buildSettings } from '@/platform/build_settings';
+import { services } from '@/platform/services';
+import { FireStoreProvider } from '@/provider/firestore_provider';
+import type { ProviderRegistry } from '@/provider/provider_registry';
 import { navigatorKey, routeKeysOf } from './navigator_key';
 import type { RouteName } from './routes';
 

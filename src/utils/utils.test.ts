@@ -1,4 +1,4 @@
-import { FileExtention } from '../extensions/file_extensions';
+import { FileExtention } from '@/extensions/file_extensions';
 import { StringUtils } from './string_utils';
 import { parseUri } from './uri';
 import { encodeQueryParameters } from './utils';

@@ -1,8 +1,8 @@
-import { S } from '../generated/l10n';
-import { services } from '../platform/services';
-import { PrefsHelper } from '../storage/prefs_helper';
+import { S } from '@/generated/l10n';
+import { services } from '@/platform/services';
+import { PrefsHelper } from '@/storage/prefs_helper';
 import { presentLoginScreen } from './navigators';
-import type { ApiError } from '../podo/api_error';
+import type { ApiError } from '@/podo/api_error';
 import { debugLog } from './log';
 
 /**

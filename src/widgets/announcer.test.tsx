@@ -2,11 +2,11 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { S } from '../generated/l10n';
-import type { LocalServices } from '../platform/local/local_services';
-import { routeNames, startAppOn } from '../testing/app_harness';
-import { navigatorKey } from '../utils/navigator_key';
-import type { RouteName } from '../utils/routes';
+import { S } from '@/generated/l10n';
+import type { LocalServices } from '@/platform/local/local_services';
+import { routeNames, startAppOn } from '@/testing/app_harness';
+import { navigatorKey } from '@/utils/navigator_key';
+import type { RouteName } from '@/utils/routes';
 import { announce, LiveAnnouncer, progressAnnouncementStep } from './announcer';
 import { showProgressDialog, type MessageSource } from './dialog_widgets';
 import { fieldErrorProps } from './field_error';

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { announceInBrowser } from '../platform/web_accessibility';
+import { announceInBrowser } from '@/platform/web_accessibility';
 
 /**
  * What a screen reader is told without the user moving to it: a field's error as it

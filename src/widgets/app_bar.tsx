@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
-import type { Language } from '../podo/language';
-import { AppColors } from '../utils/app_colors';
-import { AppTheme } from '../utils/app_theme';
-import { closeScreen } from '../utils/navigators';
+import { useS } from '@/generated/l10n';
+import type { Language } from '@/podo/language';
+import { AppColors } from '@/utils/app_colors';
+import { AppTheme } from '@/utils/app_theme';
+import { closeScreen } from '@/utils/navigators';
 import { useScreenTitleAnnouncement } from './announcer';
 
 /** The bar's title: a heading, announced when its screen comes to the front. Nothing when empty. */

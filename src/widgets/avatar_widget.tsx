@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
-import { CachedNetworkImage } from '../platform/network_image';
+import { useS } from '@/generated/l10n';
+import { CachedNetworkImage } from '@/platform/network_image';
 
 const personIcon = <MaterialIcons name="person" size={36} color="#FFFFFF" />;
 

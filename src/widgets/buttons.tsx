@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../utils/app_colors';
-import { poppins } from '../utils/app_fonts';
-import { AppTheme } from '../utils/app_theme';
-import { minTouchTarget } from '../utils/ui_helper';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { AppTheme } from '@/utils/app_theme';
+import { minTouchTarget } from '@/utils/ui_helper';
 
 /** A button's action; one that returns a promise keeps the button from starting it again until it settles. */
 export type ButtonAction = () => void | PromiseLike<unknown>;

@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { S, useMaybeS } from '../generated/l10n';
-import { navigatorKey, routeKeysOf } from '../utils/navigator_key';
+import { S, useMaybeS } from '@/generated/l10n';
+import { navigatorKey, routeKeysOf } from '@/utils/navigator_key';
 
 type DialogEntry = {
   id: number;

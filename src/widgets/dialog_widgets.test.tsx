@@ -1,9 +1,9 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { S } from '../generated/l10n';
-import { routeNames, startApp } from '../testing/app_harness';
-import { navigatorKey } from '../utils/navigator_key';
+import { S } from '@/generated/l10n';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { navigatorKey } from '@/utils/navigator_key';
 import { showConfirmDialog, showErrorDialog, showProgressDialog, showSuccessDialog } from './dialog_widgets';
 
 async function startOnSignup() {

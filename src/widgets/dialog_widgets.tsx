@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { S, useS } from '../generated/l10n';
-import { services } from '../platform/services';
-import { languageOf, supportableLanguage, type Language } from '../podo/language';
-import { AppProvider } from '../provider/app_provider';
-import { useProviderRegistry, type ProviderRegistry } from '../provider/provider_registry';
-import { AppCache } from '../utils/app_cache';
-import { AppColors } from '../utils/app_colors';
-import { poppins } from '../utils/app_fonts';
-import { AppTheme } from '../utils/app_theme';
-import { closeScreen } from '../utils/navigators';
-import { minTouchTarget } from '../utils/ui_helper';
+import { S, useS } from '@/generated/l10n';
+import { services } from '@/platform/services';
+import { languageOf, supportableLanguage, type Language } from '@/podo/language';
+import { AppProvider } from '@/provider/app_provider';
+import { useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
+import { AppCache } from '@/utils/app_cache';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { AppTheme } from '@/utils/app_theme';
+import { closeScreen } from '@/utils/navigators';
+import { minTouchTarget } from '@/utils/ui_helper';
 import { progressAnnouncementStep, useAnnouncement } from './announcer';
 import { showDialog, type DialogHandle } from './dialog_host';
 

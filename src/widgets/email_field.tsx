@@ -1,4 +1,4 @@
-import { Validators } from '../utils/validators';
+import { Validators } from '@/utils/validators';
 import { FormTextField } from './form_text_field';
 
 /** An e-mail address field of the surrounding form: the e-mail keyboard and the e-mail validator. */

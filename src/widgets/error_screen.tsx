@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
-import { AppTheme } from '../utils/app_theme';
+import { useS } from '@/generated/l10n';
+import { AppTheme } from '@/utils/app_theme';
 import { buildAccentButton } from './buttons';
 
 /** A failure placeholder: the message (or "Something wend wrong!!") above a Refresh button. */

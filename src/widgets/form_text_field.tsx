@@ -2,11 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
-import { AppColors } from '../utils/app_colors';
-import { poppins } from '../utils/app_fonts';
-import { AppTheme } from '../utils/app_theme';
-import { minTouchTarget } from '../utils/ui_helper';
-import type { Validator } from '../utils/validators';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { AppTheme } from '@/utils/app_theme';
+import { minTouchTarget } from '@/utils/ui_helper';
+import type { Validator } from '@/utils/validators';
 import { useFormSubmit } from './app_form';
 import { FieldErrorText, fieldErrorProps } from './field_error';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
-import { AppTheme } from '../utils/app_theme';
+import { useS } from '@/generated/l10n';
+import { AppTheme } from '@/utils/app_theme';
 
 /** A loading placeholder: a centred spinner. */
 export function LoadingPage() {

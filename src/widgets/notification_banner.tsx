@@ -2,10 +2,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { services } from '../platform/services';
-import type { InAppTray, TrayNotification } from '../platform/types';
-import { AppColors } from '../utils/app_colors';
-import { poppins } from '../utils/app_fonts';
+import { services } from '@/platform/services';
+import type { InAppTray, TrayNotification } from '@/platform/types';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
 import { useAnnouncement } from './announcer';
 
 /** How long a notification stays in the banner unless it is tapped. */

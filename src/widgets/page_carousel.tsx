@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors } from '../utils/app_colors';
+import { AppColors } from '@/utils/app_colors';
 
 /** Grey shade 400 of Material design. */
 const inactiveDot = '#BDBDBD';

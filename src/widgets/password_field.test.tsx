@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FormProvider, useForm } from 'react-hook-form';
 import { Pressable, Text } from 'react-native';
 
-import { S, SContext } from '../generated/l10n';
+import { S, SContext } from '@/generated/l10n';
 import { PasswordField } from './password_field';
 
 function Form({ onValid, s = S.current }: { onValid: (values: Record<string, string>) => void; s?: S }) {

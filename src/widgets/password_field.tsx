@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useS } from '../generated/l10n';
+import { useS } from '@/generated/l10n';
 
-import { AppTheme } from '../utils/app_theme';
-import { minTouchTarget } from '../utils/ui_helper';
-import { Validators } from '../utils/validators';
+import { AppTheme } from '@/utils/app_theme';
+import { minTouchTarget } from '@/utils/ui_helper';
+import { Validators } from '@/utils/validators';
 import { FormTextField } from './form_text_field';
 
 /**

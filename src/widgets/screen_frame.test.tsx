@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { routes } from '../my_app';
-import { createLocalServices } from '../platform/local/local_services';
-import { routeNames, startAppOn } from '../testing/app_harness';
-import { distanceFromEdge } from '../testing/safe_area';
-import { AppColors } from '../utils/app_colors';
-import type { RouteName } from '../utils/routes';
+import { routes } from '@/my_app';
+import { createLocalServices } from '@/platform/local/local_services';
+import { routeNames, startAppOn } from '@/testing/app_harness';
+import { distanceFromEdge } from '@/testing/safe_area';
+import { AppColors } from '@/utils/app_colors';
+import type { RouteName } from '@/utils/routes';
 
 // A phone with a notch and a home indicator, drawn edge to edge.
 const phone = { top: 47, right: 0, bottom: 34, left: 0 };

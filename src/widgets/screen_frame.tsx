@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../utils/app_colors';
+import { AppColors } from '@/utils/app_colors';
 
 const inside: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../generated/l10n';
-import { AppColors } from '../utils/app_colors';
-import { AppTheme } from '../utils/app_theme';
-import { closeScreen } from '../utils/navigators';
-import { minTouchTarget } from '../utils/ui_helper';
+import { useS } from '@/generated/l10n';
+import { AppColors } from '@/utils/app_colors';
+import { AppTheme } from '@/utils/app_theme';
+import { closeScreen } from '@/utils/navigators';
+import { minTouchTarget } from '@/utils/ui_helper';
 
 /** A line of text followed by a flat text button in the theme's secondary colour ("Don't have an account? Sign Up"). */
 export function TextButtonLine({

@@ -2,8 +2,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { AppColors } from '../utils/app_colors';
-import { poppins } from '../utils/app_fonts';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
 import { useAnnouncement } from './announcer';
 
 // Android's long toast lasts 3.5 s; on iOS the toast stays for one second.

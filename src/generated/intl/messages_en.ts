@@ -1,4 +1,4 @@
-import { buildSettings } from '../../platform/build_settings';
+import { buildSettings } from '@/platform/build_settings';
 import { MessageLookup } from './message_lookup';
 
 /** The English table; every key's English text is also the fallback of `S`. */

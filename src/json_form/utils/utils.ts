@@ -1,4 +1,4 @@
-import { FormItem } from '../models/form_item';
+import { FormItem } from '@/json_form/models/form_item';
 
 /**
  * The items of a form definition (a JSON array of field objects), in order. Fails with a

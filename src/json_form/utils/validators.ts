@@ -1,7 +1,7 @@
-import { S } from '../../generated/l10n';
-import { debugLog } from '../../utils/log';
-import { isValidEmail } from '../../utils/validators';
-import type { Validations } from '../models/form_item';
+import { S } from '@/generated/l10n';
+import { debugLog } from '@/utils/log';
+import { isValidEmail } from '@/utils/validators';
+import type { Validations } from '@/json_form/models/form_item';
 import { compilePattern } from './pattern';
 
 /** A rule on a field's text: the message to show when it fails, otherwise undefined. */

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { S, useMaybeS } from '../../generated/l10n';
-import { poppins } from '../../utils/app_fonts';
-import type { FormItem } from '../models/form_item';
-import type { FieldValidator } from '../utils/validators';
-import { fieldErrorProps } from '../../widgets/field_error';
+import { S, useMaybeS } from '@/generated/l10n';
+import { poppins } from '@/utils/app_fonts';
+import type { FormItem } from '@/json_form/models/form_item';
+import type { FieldValidator } from '@/json_form/utils/validators';
+import { fieldErrorProps } from '@/widgets/field_error';
 import {
   FieldError,
   fieldErrorId,

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { S, useMaybeS } from '../../generated/l10n';
-import { DateInput, type DateInputHandle } from '../../platform/date_input';
-import type { FormItem } from '../models/form_item';
-import type { FieldValidator } from '../utils/validators';
+import { S, useMaybeS } from '@/generated/l10n';
+import { DateInput, type DateInputHandle } from '@/platform/date_input';
+import type { FormItem } from '@/json_form/models/form_item';
+import type { FieldValidator } from '@/json_form/utils/validators';
 import { FieldError, FloatingLabel, fieldStyles, fieldTint, useFormField, type FieldRegistration } from './text_field';
 
 type FieldProps = { item: FormItem; validator: FieldValidator; registration: FieldRegistration };

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
-import { poppins } from '../../utils/app_fonts';
-import type { FieldTarget, FormContainer } from '../form_container';
-import type { FormItem } from '../models/form_item';
-import { FieldErrorText, fieldErrorProps } from '../../widgets/field_error';
-import type { FieldValidator } from '../utils/validators';
+import { poppins } from '@/utils/app_fonts';
+import type { FieldTarget, FormContainer } from '@/json_form/form_container';
+import type { FormItem } from '@/json_form/models/form_item';
+import { FieldErrorText, fieldErrorProps } from '@/widgets/field_error';
+import type { FieldValidator } from '@/json_form/utils/validators';
 
 export type FieldRegistration = {
   /** The field's name in the value map. */

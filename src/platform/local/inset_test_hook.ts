@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '@/platform/build_settings';
 
 /** Safe-area insets in points, as a phone reports them. */
 export type SimulatedInsets = { top: number; right: number; bottom: number; left: number };

@@ -1,4 +1,4 @@
-import type { AppLinkService } from '../types';
+import type { AppLinkService } from '@/platform/types';
 
 export type LocalAppLinks = AppLinkService & {
   /** Sends a link as if the system had handed it to the running app. */

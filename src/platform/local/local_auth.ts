@@ -1,5 +1,5 @@
-import { AuthError } from '../auth_error';
-import type { AuthUser, AuthenticationService } from '../types';
+import { AuthError } from '@/platform/auth_error';
+import type { AuthUser, AuthenticationService } from '@/platform/types';
 import type { Journal } from './journal';
 
 type Account = { uid: string; email: string | null; password: string | null; user: AuthUser };

@@ -1,4 +1,4 @@
-import type { FirebaseAppService, FirebaseOptions } from '../types';
+import type { FirebaseAppService, FirebaseOptions } from '@/platform/types';
 import type { Journal } from './journal';
 
 export type LocalFirebaseApp = FirebaseAppService & { readonly options?: FirebaseOptions };

@@ -1,4 +1,4 @@
-import { FirestoreError } from '../firestore_error';
+import { FirestoreError } from '@/platform/firestore_error';
 import { createLocalFirestore, generateDocumentId, localFirestoreKey } from './local_firestore';
 import { createMemoryStore } from './memory_store';
 

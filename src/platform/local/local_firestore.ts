@@ -1,5 +1,5 @@
-import { FirestoreError } from '../firestore_error';
-import type { DocumentFields, FirestoreService, PreferenceStore } from '../types';
+import { FirestoreError } from '@/platform/firestore_error';
+import type { DocumentFields, FirestoreService, PreferenceStore } from '@/platform/types';
 import type { Journal } from './journal';
 
 export type LocalFirestore = FirestoreService & {

@@ -8,7 +8,7 @@ import type {
   VideoFile,
   VideoPlayerHandle,
   VideoPlayerService,
-} from '../types';
+} from '@/platform/types';
 import type { Journal } from './journal';
 import type { LocalObjectStore } from './local_storage';
 

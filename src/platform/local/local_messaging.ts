@@ -4,7 +4,7 @@ import type {
   MessagingService,
   NotificationPermission,
   RemoteMessage,
-} from '../types';
+} from '@/platform/types';
 import type { Journal } from './journal';
 
 type MessageListener = (message: RemoteMessage) => void | Promise<void>;

@@ -4,7 +4,7 @@ import type {
   LocalNotificationService,
   LocalNotificationSettings,
   TrayNotification,
-} from '../types';
+} from '@/platform/types';
 import type { Journal } from './journal';
 
 export type RecordingNotifications = LocalNotificationService & {

@@ -1,6 +1,6 @@
 import template from '../../../remoteconfig.template.json';
-import { formItemFromJson } from '../../json_form/utils/utils';
-import { SliderIntroItem } from '../../podo/slider_intro_item';
+import { formItemFromJson } from '@/json_form/utils/utils';
+import { SliderIntroItem } from '@/podo/slider_intro_item';
 import {
   conditionHolds,
   createLocalRemoteConfig,

@@ -1,4 +1,4 @@
-import type { RemoteConfigService, RemoteConfigSettings } from '../types';
+import type { RemoteConfigService, RemoteConfigSettings } from '@/platform/types';
 import type { Journal } from './journal';
 
 export type LocalRemoteConfig = RemoteConfigService & {

@@ -1,4 +1,4 @@
-import type { Services } from '../types';
+import type { Services } from '@/platform/types';
 import type { Journal } from './journal';
 import { createLocalAppLinks } from './local_app_links';
 import { createLocalAuth } from './local_auth';

@@ -1,6 +1,6 @@
-import { StorageError } from '../storage_error';
-import type { CloudStorageService, DeviceFiles, UploadControls } from '../types';
-import { createUploadTask } from '../upload_task';
+import { StorageError } from '@/platform/storage_error';
+import type { CloudStorageService, DeviceFiles, UploadControls } from '@/platform/types';
+import { createUploadTask } from '@/platform/upload_task';
 import type { Journal } from './journal';
 
 /** Where the stand-in keeps stored objects: written in pieces, read back by address. */

@@ -1,4 +1,4 @@
-import type { KeptTake, TakeStore } from '../types';
+import type { KeptTake, TakeStore } from '@/platform/types';
 import type { Journal } from './journal';
 import type { MemoryFiles } from './local_media';
 

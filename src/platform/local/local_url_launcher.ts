@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../types';
+import type { UrlLauncher } from '@/platform/types';
 
 export type LocalUrlLauncher = UrlLauncher & {
   readonly opened: readonly { how: 'browser' | 'external' | 'settings'; url: string }[];

@@ -1,4 +1,4 @@
-import type { PreferenceStore, SecureKeyValueStore } from '../types';
+import type { PreferenceStore, SecureKeyValueStore } from '@/platform/types';
 import type { Journal } from './journal';
 
 export type MemoryStore = SecureKeyValueStore &

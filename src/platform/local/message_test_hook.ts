@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '../types';
+import type { RemoteMessage } from '@/platform/types';
 import type { LocalMessaging } from './local_messaging';
 
 export type MessageTestHook = {

@@ -1,5 +1,5 @@
-import type { InstallGlobalErrorHook } from '../global_error_hook.types';
-import type { CrashReporting } from '../types';
+import type { InstallGlobalErrorHook } from '@/platform/global_error_hook.types';
+import type { CrashReporting } from '@/platform/types';
 import type { Journal } from './journal';
 
 export type RecordedError = { error: Error; context?: string };

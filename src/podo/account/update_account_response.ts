@@ -1,4 +1,4 @@
-import type { ApiError } from '../api_error';
+import type { ApiError } from '@/podo/api_error';
 
 /** The result of every backend write. */
 export class UpdateAccountResponse {

@@ -1,4 +1,4 @@
-import { isJsonObject, optionalText } from '../json';
+import { isJsonObject, optionalText } from '@/podo/json';
 
 export const profileKeys = [
   'userId',

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '../../platform/local/local_services';
-import { routeNames, startApp } from '../../testing/app_harness';
-import { navigatorKey } from '../../utils/navigator_key';
+import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { navigatorKey } from '@/utils/navigator_key';
 import { draftDelayMs } from './draft_saver';
 
-jest.mock('../../utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 const field = (id: string, extra: Record<string, unknown> = {}) => ({ '@name': 'textField', id, hint: id, ...extra });
 const definition = (...items: unknown[]) => ({ prod_json_form_v2: JSON.stringify(items) });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { routeNames, startApp } from '../../testing/app_harness';
-import { debugLog } from '../../utils/log';
-import { navigatorKey } from '../../utils/navigator_key';
-import { presentHomeScreen } from '../../utils/navigators';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { debugLog } from '@/utils/log';
+import { navigatorKey } from '@/utils/navigator_key';
+import { presentHomeScreen } from '@/utils/navigators';
 
-jest.mock('../../utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 const form = JSON.stringify([
   {

@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/log';
+import { debugLog } from '@/utils/log';
 
 /** How long typing may pause before the answers are written. */
 export const draftDelayMs = 400;

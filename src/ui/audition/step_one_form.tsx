@@ -3,26 +3,21 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBaseState, type BaseState } from '../../base/base_state';
-import {
-  formFieldCount,
-  FormGenerator,
-  type FormGeneratorState,
-  type FormValues,
-} from '../../json_form/form_generator';
-import { unexpectedErrorMsg } from '../../network/api_utils';
-import { FireStoreProvider } from '../../provider/firestore_provider';
-import { useProvider, useProviderRegistry, type ProviderRegistry } from '../../provider/provider_registry';
-import { RemoteConfigProvider } from '../../provider/remote_config_provider';
-import { AppColors } from '../../utils/app_colors';
-import { debugLog } from '../../utils/log';
-import { presentStepTwoAuditionForm } from '../../utils/navigators';
-import type { RootParamList } from '../../utils/routes';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { errorMessageOf } from '../../utils/utils';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildPrimaryButton, type ButtonAction } from '../../widgets/buttons';
-import { showErrorDialog } from '../../widgets/dialog_widgets';
+import { useBaseState, type BaseState } from '@/base/base_state';
+import { formFieldCount, FormGenerator, type FormGeneratorState, type FormValues } from '@/json_form/form_generator';
+import { unexpectedErrorMsg } from '@/network/api_utils';
+import { FireStoreProvider } from '@/provider/firestore_provider';
+import { useProvider, useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
+import { RemoteConfigProvider } from '@/provider/remote_config_provider';
+import { AppColors } from '@/utils/app_colors';
+import { debugLog } from '@/utils/log';
+import { presentStepTwoAuditionForm } from '@/utils/navigators';
+import type { RootParamList } from '@/utils/routes';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { errorMessageOf } from '@/utils/utils';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
+import { buildPrimaryButton, type ButtonAction } from '@/widgets/buttons';
+import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { DraftSaver } from './draft_saver';
 
 /** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */

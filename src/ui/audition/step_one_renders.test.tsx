@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { startApp } from '../../testing/app_harness';
-import { navigatorKey } from '../../utils/navigator_key';
+import { startApp } from '@/testing/app_harness';
+import { navigatorKey } from '@/utils/navigator_key';
 
-jest.mock('../../utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 // Counts the renders of the form the step-one screen draws.
 const formRenders = { count: 0 };
-jest.mock('../../json_form/form_generator', () => {
-  const actual = jest.requireActual('../../json_form/form_generator');
+jest.mock('@/json_form/form_generator', () => {
+  const actual = jest.requireActual('@/json_form/form_generator');
   return {
     ...actual,
     FormGenerator: (props: Parameters<typeof actual.FormGenerator>[0]) => {

@@ -2,16 +2,16 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { buildSettings, setBuildSettings } from '../../platform/build_settings';
-import { CameraPermissionError } from '../../platform/camera_permission_error';
-import { NotAVideoError } from '../../platform/media_error';
-import { createLocalServices } from '../../platform/local/local_services';
-import { PrefsHelper } from '../../storage/prefs_helper';
-import { routeNames, startApp } from '../../testing/app_harness';
-import { debugLog } from '../../utils/log';
-import { navigatorKey } from '../../utils/navigator_key';
+import { buildSettings, setBuildSettings } from '@/platform/build_settings';
+import { CameraPermissionError } from '@/platform/camera_permission_error';
+import { NotAVideoError } from '@/platform/media_error';
+import { createLocalServices } from '@/platform/local/local_services';
+import { PrefsHelper } from '@/storage/prefs_helper';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { debugLog } from '@/utils/log';
+import { navigatorKey } from '@/utils/navigator_key';
 
-jest.mock('../../utils/log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ debugLog: jest.fn() }));
 
 const cameraError = 'There is some issue with camera. Please try agian in awhile.';
 const unexpected = 'Unexpected error occurred. Please contact our customer support.';

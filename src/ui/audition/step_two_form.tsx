@@ -2,17 +2,17 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { unexpectedErrorMsg } from '../../network/api_utils';
-import { services } from '../../platform/services';
-import { FireStoreProvider } from '../../provider/firestore_provider';
-import { useProvider } from '../../provider/provider_registry';
-import { AppColors } from '../../utils/app_colors';
-import { debugLog } from '../../utils/log';
-import { presentHomeScreen } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
+import { unexpectedErrorMsg } from '@/network/api_utils';
+import { services } from '@/platform/services';
+import { FireStoreProvider } from '@/provider/firestore_provider';
+import { useProvider } from '@/provider/provider_registry';
+import { AppColors } from '@/utils/app_colors';
+import { debugLog } from '@/utils/log';
+import { presentHomeScreen } from '@/utils/navigators';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
+import { buildPrimaryButton } from '@/widgets/buttons';
+import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { VideoRecordWidget } from './video_record_widget';
 
 /**

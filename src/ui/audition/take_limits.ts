@@ -1,6 +1,6 @@
-import { S } from '../../generated/l10n';
-import { buildSettings } from '../../platform/build_settings';
-import type { VideoFile } from '../../platform/types';
+import { S } from '@/generated/l10n';
+import { buildSettings } from '@/platform/build_settings';
+import type { VideoFile } from '@/platform/types';
 
 /** The camera is asked to stop at 60 seconds; a take may run a little over. */
 export const maxTakeSeconds = 60 + 2;

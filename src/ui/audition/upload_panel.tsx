@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../generated/l10n';
-import { FireStoreProvider } from '../../provider/firestore_provider';
-import { useProvider } from '../../provider/provider_registry';
-import { AppColors } from '../../utils/app_colors';
-import { poppins } from '../../utils/app_fonts';
-import { minTouchTarget } from '../../utils/ui_helper';
-import { formatDuration, formatSpeed } from '../../utils/upload_meter';
-import { progressAnnouncementStep, useAnnouncement } from '../../widgets/announcer';
+import { useS } from '@/generated/l10n';
+import { FireStoreProvider } from '@/provider/firestore_provider';
+import { useProvider } from '@/provider/provider_registry';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { minTouchTarget } from '@/utils/ui_helper';
+import { formatDuration, formatSpeed } from '@/utils/upload_meter';
+import { progressAnnouncementStep, useAnnouncement } from '@/widgets/announcer';
 
 /** A small outlined button on the black video panel. */
 function PanelButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {

@@ -1,19 +1,19 @@
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { useS } from '../../generated/l10n';
-import { services } from '../../platform/services';
-import { AppColors } from '../../utils/app_colors';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { Validators } from '../../utils/validators';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { AppFormProvider } from '../../widgets/app_form';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
-import { FormTextField } from '../../widgets/form_text_field';
-import { PasswordField } from '../../widgets/password_field';
-import { reauthenticateCurrentUser, showUpdateFailure } from '../profile/account_change';
+import { useBaseState } from '@/base/base_state';
+import { useS } from '@/generated/l10n';
+import { services } from '@/platform/services';
+import { AppColors } from '@/utils/app_colors';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { Validators } from '@/utils/validators';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
+import { AppFormProvider } from '@/widgets/app_form';
+import { buildPrimaryButton } from '@/widgets/buttons';
+import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
+import { FormTextField } from '@/widgets/form_text_field';
+import { PasswordField } from '@/widgets/password_field';
+import { reauthenticateCurrentUser, showUpdateFailure } from '@/ui/profile/account_change';
 
 type FormValues = { currentPassword: string; newEmail: string };
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSignedIn } from '../../testing/account_harness';
-import { routeNames } from '../../testing/app_harness';
+import { startSignedIn } from '@/testing/account_harness';
+import { routeNames } from '@/testing/app_harness';
 
 afterEach(() => jest.restoreAllMocks());
 

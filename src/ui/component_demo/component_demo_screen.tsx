@@ -1,22 +1,22 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { useS } from '../../generated/l10n';
-import { languageOf } from '../../podo/language';
-import { AppCache } from '../../utils/app_cache';
-import { AppTheme } from '../../utils/app_theme';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { buildAppBarWithLanguageOptions, buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildAccentButton, buildPrimaryButton } from '../../widgets/buttons';
+import { useBaseState } from '@/base/base_state';
+import { useS } from '@/generated/l10n';
+import { languageOf } from '@/podo/language';
+import { AppCache } from '@/utils/app_cache';
+import { AppTheme } from '@/utils/app_theme';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { buildAppBarWithLanguageOptions, buildWhiteAppBar } from '@/widgets/app_bar';
+import { buildAccentButton, buildPrimaryButton } from '@/widgets/buttons';
 import {
   showConfirmDialog,
   showErrorDialog,
   showLanguaeChoiceDialog,
   showSuccessDialog,
-} from '../../widgets/dialog_widgets';
-import { ErrorPage } from '../../widgets/error_screen';
-import { LoadingPage } from '../../widgets/loading_screen';
-import { showErrorToast, showSuccessToast } from '../../widgets/toast_helper';
+} from '@/widgets/dialog_widgets';
+import { ErrorPage } from '@/widgets/error_screen';
+import { LoadingPage } from '@/widgets/loading_screen';
+import { showErrorToast, showSuccessToast } from '@/widgets/toast_helper';
 
 /** Every shared component on one page (development and test builds only). */
 export function ComponentDemoScreen() {

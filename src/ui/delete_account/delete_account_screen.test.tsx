@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from '../../network/services/auth/auth_service';
-import { UpdateAccountResponse } from '../../podo/account/update_account_response';
-import { ApiError } from '../../podo/api_error';
-import { startSignedIn } from '../../testing/account_harness';
-import { routeNames } from '../../testing/app_harness';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import { ApiError } from '@/podo/api_error';
+import { startSignedIn } from '@/testing/account_harness';
+import { routeNames } from '@/testing/app_harness';
 
 const email = 'asha@velmora.test';
 const password = 'Secret#123';

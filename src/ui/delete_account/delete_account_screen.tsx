@@ -1,24 +1,24 @@
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { useS } from '../../generated/l10n';
-import { services } from '../../platform/services';
-import { AuthProvider } from '../../provider/auth_provider';
-import { useProvider } from '../../provider/provider_registry';
-import { AppColors } from '../../utils/app_colors';
-import { AppTheme } from '../../utils/app_theme';
-import { debugLog } from '../../utils/log';
-import { presentLoginScreen } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { clearPreferencesKeepingLanguage, errorMessageOf } from '../../utils/utils';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { AppFormProvider } from '../../widgets/app_form';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { showErrorDialog } from '../../widgets/dialog_widgets';
-import { PasswordField } from '../../widgets/password_field';
-import { showErrorToast, showSuccessToast } from '../../widgets/toast_helper';
-import { messageOf, reauthenticateCurrentUser } from '../profile/account_change';
+import { useBaseState } from '@/base/base_state';
+import { useS } from '@/generated/l10n';
+import { services } from '@/platform/services';
+import { AuthProvider } from '@/provider/auth_provider';
+import { useProvider } from '@/provider/provider_registry';
+import { AppColors } from '@/utils/app_colors';
+import { AppTheme } from '@/utils/app_theme';
+import { debugLog } from '@/utils/log';
+import { presentLoginScreen } from '@/utils/navigators';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { clearPreferencesKeepingLanguage, errorMessageOf } from '@/utils/utils';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
+import { AppFormProvider } from '@/widgets/app_form';
+import { buildPrimaryButton } from '@/widgets/buttons';
+import { showErrorDialog } from '@/widgets/dialog_widgets';
+import { PasswordField } from '@/widgets/password_field';
+import { showErrorToast, showSuccessToast } from '@/widgets/toast_helper';
+import { messageOf, reauthenticateCurrentUser } from '@/ui/profile/account_change';
 
 type FormValues = { currentPassword: string };
 

@@ -1,19 +1,19 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { S, useS } from '../../generated/l10n';
-import { isAuthError } from '../../platform/auth_error';
-import { services } from '../../platform/services';
-import { AppColors } from '../../utils/app_colors';
-import { debugLog } from '../../utils/log';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { defaultNetworkErrorMsg } from '../../utils/utils';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { AppFormProvider, useAppForm } from '../../widgets/app_form';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { showErrorDialog, showSuccessDialog } from '../../widgets/dialog_widgets';
-import { EmailField } from '../../widgets/email_field';
-import { BackToLoginLine } from '../../widgets/text_button_line';
+import { useBaseState } from '@/base/base_state';
+import { S, useS } from '@/generated/l10n';
+import { isAuthError } from '@/platform/auth_error';
+import { services } from '@/platform/services';
+import { AppColors } from '@/utils/app_colors';
+import { debugLog } from '@/utils/log';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { defaultNetworkErrorMsg } from '@/utils/utils';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
+import { AppFormProvider, useAppForm } from '@/widgets/app_form';
+import { buildPrimaryButton } from '@/widgets/buttons';
+import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
+import { EmailField } from '@/widgets/email_field';
+import { BackToLoginLine } from '@/widgets/text_button_line';
 
 type ForgotPasswordForm = { email: string };
 

@@ -1,15 +1,15 @@
-import { S } from '../../generated/l10n';
-import { services } from '../../platform/services';
-import type { FirebaseAuthResponse } from '../../podo/account/firebase_auth_response';
-import { UpdateAccountRequest } from '../../podo/account/update_account_request';
-import { AuthProvider } from '../../provider/auth_provider';
-import type { ProviderRegistry } from '../../provider/provider_registry';
-import { isAuthError } from '../../platform/auth_error';
-import { ApiError } from '../../podo/api_error';
-import { PrefsHelper } from '../../storage/prefs_helper';
-import { updateBackendEmail } from '../../utils/backend_email';
-import { debugLog } from '../../utils/log';
-import { errorMessageOf } from '../../utils/utils';
+import { S } from '@/generated/l10n';
+import { services } from '@/platform/services';
+import type { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
+import { UpdateAccountRequest } from '@/podo/account/update_account_request';
+import { AuthProvider } from '@/provider/auth_provider';
+import type { ProviderRegistry } from '@/provider/provider_registry';
+import { isAuthError } from '@/platform/auth_error';
+import { ApiError } from '@/podo/api_error';
+import { PrefsHelper } from '@/storage/prefs_helper';
+import { updateBackendEmail } from '@/utils/backend_email';
+import { debugLog } from '@/utils/log';
+import { errorMessageOf } from '@/utils/utils';
 
 type DisplayName = string | null | undefined;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { S } from '../../generated/l10n';
-import { AuthService } from '../../network/services/auth/auth_service';
-import type { LocalServices } from '../../platform/local/local_services';
-import { FirebaseAuthResponse } from '../../podo/account/firebase_auth_response';
-import { ApiError } from '../../podo/api_error';
-import { stubAccountBackend } from '../../testing/account_backend_stub';
-import { routeNames, startAppOn } from '../../testing/app_harness';
+import { S } from '@/generated/l10n';
+import { AuthService } from '@/network/services/auth/auth_service';
+import type { LocalServices } from '@/platform/local/local_services';
+import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
+import { ApiError } from '@/podo/api_error';
+import { stubAccountBackend } from '@/testing/account_backend_stub';
+import { routeNames, startAppOn } from '@/testing/app_harness';
 import { _getFirstName, _getLastName } from './auth_handler';
 
 const email = 'asha@velmora.example.com';

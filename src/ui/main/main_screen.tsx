@@ -4,14 +4,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { useS } from '../../generated/l10n';
-import { setInert } from '../../platform/web_accessibility';
-import { AppColors } from '../../utils/app_colors';
-import { AppTheme } from '../../utils/app_theme';
-import type { MainTabParamList } from '../../utils/routes';
-import { HomeScreen } from '../home/home_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+import { useBaseState } from '@/base/base_state';
+import { useS } from '@/generated/l10n';
+import { setInert } from '@/platform/web_accessibility';
+import { AppColors } from '@/utils/app_colors';
+import { AppTheme } from '@/utils/app_theme';
+import type { MainTabParamList } from '@/utils/routes';
+import { HomeScreen } from '@/ui/home/home_screen';
+import { ProfileScreen } from '@/ui/profile/profile_screen';
 
 const Tab = createMaterialTopTabNavigator<MainTabParamList>();
 

@@ -1,10 +1,10 @@
-import type { S } from '../../generated/l10n';
-import { isAuthError } from '../../platform/auth_error';
-import { services } from '../../platform/services';
-import { debugLog } from '../../utils/log';
-import { handleLogout } from '../../utils/utils';
-import { showErrorDialog } from '../../widgets/dialog_widgets';
-import { showErrorToast } from '../../widgets/toast_helper';
+import type { S } from '@/generated/l10n';
+import { isAuthError } from '@/platform/auth_error';
+import { services } from '@/platform/services';
+import { debugLog } from '@/utils/log';
+import { handleLogout } from '@/utils/utils';
+import { showErrorDialog } from '@/widgets/dialog_widgets';
+import { showErrorToast } from '@/widgets/toast_helper';
 
 /** An error's own text, or the default one when it carries none. */
 export function messageOf(error: unknown, s: S): string {

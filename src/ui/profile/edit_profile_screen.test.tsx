@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from '../../network/services/auth/auth_service';
-import { UpdateAccountResponse } from '../../podo/account/update_account_response';
-import { ApiError } from '../../podo/api_error';
-import { Profile } from '../../podo/profile/profile_response';
-import { startSignedIn } from '../../testing/account_harness';
-import { routeNames } from '../../testing/app_harness';
-import { presentEditProfileScreen } from '../../utils/navigators';
+import { AuthService } from '@/network/services/auth/auth_service';
+import { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import { ApiError } from '@/podo/api_error';
+import { Profile } from '@/podo/profile/profile_response';
+import { startSignedIn } from '@/testing/account_harness';
+import { routeNames } from '@/testing/app_harness';
+import { presentEditProfileScreen } from '@/utils/navigators';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../generated/l10n';
-import { languageOf } from '../../podo/language';
-import { SettingType, type SettingOption } from '../../podo/setting_option';
-import { AuthProvider } from '../../provider/auth_provider';
-import { useProvider } from '../../provider/provider_registry';
-import { StaticDataProvider } from '../../provider/static_data_provider';
-import { AppCache } from '../../utils/app_cache';
-import { AppColors } from '../../utils/app_colors';
-import { poppins } from '../../utils/app_fonts';
-import { AppTheme } from '../../utils/app_theme';
+import { useS } from '@/generated/l10n';
+import { languageOf } from '@/podo/language';
+import { SettingType, type SettingOption } from '@/podo/setting_option';
+import { AuthProvider } from '@/provider/auth_provider';
+import { useProvider } from '@/provider/provider_registry';
+import { StaticDataProvider } from '@/provider/static_data_provider';
+import { AppCache } from '@/utils/app_cache';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { AppTheme } from '@/utils/app_theme';
 import {
   openAboutUs,
   openContactUs,
@@ -20,12 +20,12 @@ import {
   presentChangePasswordScreen,
   presentDeleteAccountScreen,
   presentEditProfileScreen,
-} from '../../utils/navigators';
-import { minTouchTarget, Spacing, UiHelper } from '../../utils/ui_helper';
-import { handleLogout } from '../../utils/utils';
-import { AvatarWidget } from '../../widgets/avatar_widget';
-import { useCurrentUser } from '../signup/current_user';
-import { showConfirmDialog, showLanguaeChoiceDialog } from '../../widgets/dialog_widgets';
+} from '@/utils/navigators';
+import { minTouchTarget, Spacing, UiHelper } from '@/utils/ui_helper';
+import { handleLogout } from '@/utils/utils';
+import { AvatarWidget } from '@/widgets/avatar_widget';
+import { useCurrentUser } from '@/ui/signup/current_user';
+import { showConfirmDialog, showLanguaeChoiceDialog } from '@/widgets/dialog_widgets';
 
 /** The signed-in user and the menu of account and app settings. */
 export function ProfileScreen() {

@@ -1,8 +1,8 @@
 import { useEffect, useReducer } from 'react';
 
-import { services } from '../../platform/services';
-import type { AuthUser } from '../../platform/types';
-import { debugLog } from '../../utils/log';
+import { services } from '@/platform/services';
+import type { AuthUser } from '@/platform/types';
+import { debugLog } from '@/utils/log';
 
 /**
  * The signed-in user as the device holds it, read on every draw; the screen is drawn again

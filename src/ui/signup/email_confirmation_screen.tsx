@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { useS } from '../../generated/l10n';
-import { AppColors } from '../../utils/app_colors';
-import { AppTheme } from '../../utils/app_theme';
-import { presentLoginScreen } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
+import { useBaseState } from '@/base/base_state';
+import { useS } from '@/generated/l10n';
+import { AppColors } from '@/utils/app_colors';
+import { AppTheme } from '@/utils/app_theme';
+import { presentLoginScreen } from '@/utils/navigators';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
 import { useCurrentUser } from './current_user';
 import { buildResendButton } from './resend_confirmation';
 import { SupportLine } from './support_line';

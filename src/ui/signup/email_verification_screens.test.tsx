@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '../../platform/local/local_services';
-import { routeNames, startAppOn } from '../../testing/app_harness';
-import { AppColors } from '../../utils/app_colors';
-import type { RouteName } from '../../utils/routes';
+import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { routeNames, startAppOn } from '@/testing/app_harness';
+import { AppColors } from '@/utils/app_colors';
+import type { RouteName } from '@/utils/routes';
 
 const email = 'asha@velmora.example.com';
 const supportMail = {

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBaseState } from '../../base/base_state';
-import { useS } from '../../generated/l10n';
-import { AppColors } from '../../utils/app_colors';
-import { poppins } from '../../utils/app_fonts';
-import { closeScreen } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { buildWhiteAppBar } from '../../widgets/app_bar';
-import { buildPrimaryButton } from '../../widgets/buttons';
+import { useBaseState } from '@/base/base_state';
+import { useS } from '@/generated/l10n';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { closeScreen } from '@/utils/navigators';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { buildWhiteAppBar } from '@/widgets/app_bar';
+import { buildPrimaryButton } from '@/widgets/buttons';
 import { useCurrentUser } from './current_user';
 import { buildResendButton } from './resend_confirmation';
 import { SupportLine } from './support_line';

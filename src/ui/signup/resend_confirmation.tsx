@@ -1,9 +1,9 @@
-import { S } from '../../generated/l10n';
-import { services } from '../../platform/services';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { errorMessageOf } from '../../utils/utils';
-import { showErrorToast, showSuccessToast } from '../../widgets/toast_helper';
-import { sendVerificationEmail } from '../login/auth_handler';
+import { S } from '@/generated/l10n';
+import { services } from '@/platform/services';
+import { buildPrimaryButton } from '@/widgets/buttons';
+import { errorMessageOf } from '@/utils/utils';
+import { showErrorToast, showSuccessToast } from '@/widgets/toast_helper';
+import { sendVerificationEmail } from '@/ui/login/auth_handler';
 
 /**
  * The resend button of the verification screens: a user verified by now is told so and

@@ -1,9 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
-import { useS } from '../../generated/l10n';
-import { buildSettings } from '../../platform/build_settings';
-import { AppTheme } from '../../utils/app_theme';
-import { openEmail } from '../../utils/utils';
+import { useS } from '@/generated/l10n';
+import { buildSettings } from '@/platform/build_settings';
+import { AppTheme } from '@/utils/app_theme';
+import { openEmail } from '@/utils/utils';
 
 /**
  * "If you have any trouble, you can email … for help at any time." A tap opens a mail to

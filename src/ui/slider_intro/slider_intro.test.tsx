@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
-import { routeNames, startApp } from '../../testing/app_harness';
-import { navigatorKey } from '../../utils/navigator_key';
+import { routeNames, startApp } from '@/testing/app_harness';
+import { navigatorKey } from '@/utils/navigator_key';
 
 const slide = (n: number, extra: Record<string, unknown> = {}) => ({
   title: `Title ${n}`,

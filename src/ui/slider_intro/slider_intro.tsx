@@ -2,20 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBaseState } from '../../base/base_state';
-import { S } from '../../generated/l10n';
-import { CachedNetworkImage } from '../../platform/network_image';
-import type { SliderIntroItem } from '../../podo/slider_intro_item';
-import { useProvider } from '../../provider/provider_registry';
-import { RemoteConfigProvider } from '../../provider/remote_config_provider';
-import { AppColors } from '../../utils/app_colors';
-import { poppins } from '../../utils/app_fonts';
-import { AppTheme } from '../../utils/app_theme';
-import { debugLog } from '../../utils/log';
-import { presentHomeScreen } from '../../utils/navigators';
-import { Spacing, UiHelper } from '../../utils/ui_helper';
-import { buildPrimaryButton } from '../../widgets/buttons';
-import { PageCarousel } from '../../widgets/page_carousel';
+import { useBaseState } from '@/base/base_state';
+import { S } from '@/generated/l10n';
+import { CachedNetworkImage } from '@/platform/network_image';
+import type { SliderIntroItem } from '@/podo/slider_intro_item';
+import { useProvider } from '@/provider/provider_registry';
+import { RemoteConfigProvider } from '@/provider/remote_config_provider';
+import { AppColors } from '@/utils/app_colors';
+import { poppins } from '@/utils/app_fonts';
+import { AppTheme } from '@/utils/app_theme';
+import { debugLog } from '@/utils/log';
+import { presentHomeScreen } from '@/utils/navigators';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { buildPrimaryButton } from '@/widgets/buttons';
+import { PageCarousel } from '@/widgets/page_carousel';
 
 /** The slides, or none when Remote Config holds none or holds something that is not a slide list. */
 function readSliders(remoteConfig: RemoteConfigProvider): SliderIntroItem[] {

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { S } from '../../generated/l10n';
-import { AppColors } from '../../utils/app_colors';
-import { AppTheme } from '../../utils/app_theme';
-import { buildAccentButton } from '../../widgets/buttons';
+import { S } from '@/generated/l10n';
+import { AppColors } from '@/utils/app_colors';
+import { AppTheme } from '@/utils/app_theme';
+import { buildAccentButton } from '@/widgets/buttons';
 
 /** Shown when the app could not start: what went wrong, and a way to try again. */
 export function StartupFailureScreen({ error, onRetry }: { error: Error; onRetry: () => void }) {

@@ -1,18 +1,18 @@
 import type { AxiosInstance } from 'axios';
 
-import { isAuthError } from '../../../platform/auth_error';
-import { services } from '../../../platform/services';
-import { FirebaseAuthResponse } from '../../../podo/account/firebase_auth_response';
-import { UpdateAccountRequest } from '../../../podo/account/update_account_request';
-import { UpdateAccountResponse } from '../../../podo/account/update_account_response';
-import { ApiError } from '../../../podo/api_error';
-import { ChangeEmailRequest } from '../../../podo/change_email_request';
-import { isJsonObject, optionalText } from '../../../podo/json';
-import { Profile } from '../../../podo/profile/profile_response';
-import { debugLog } from '../../../utils/log';
-import { handleError, unexpectedErrorMsg } from '../../api_utils';
-import { requiresTokenHeader } from '../../app_interceptor';
-import { NetworkCommon } from '../../network_common';
+import { isAuthError } from '@/platform/auth_error';
+import { services } from '@/platform/services';
+import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
+import { UpdateAccountRequest } from '@/podo/account/update_account_request';
+import { UpdateAccountResponse } from '@/podo/account/update_account_response';
+import { ApiError } from '@/podo/api_error';
+import { ChangeEmailRequest } from '@/podo/change_email_request';
+import { isJsonObject, optionalText } from '@/podo/json';
+import { Profile } from '@/podo/profile/profile_response';
+import { debugLog } from '@/utils/log';
+import { handleError, unexpectedErrorMsg } from '@/network/api_utils';
+import { requiresTokenHeader } from '@/network/app_interceptor';
+import { NetworkCommon } from '@/network/network_common';
 
 const accountPath = '/api/Account';
 const emailPath = '/api/Account/Email';
