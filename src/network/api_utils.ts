@@ -72,5 +72,3 @@ export function handleError(error: unknown): ApiError {
   }
   return new ApiError({ message, statusCode });
 }
-
-export const _forTests = { _processErrorMessage };
