@@ -8,10 +8,9 @@ import { PhaseTimeoutError } from './phase_timeouts';
 export const unexpectedErrorMsg = 'Unexpected error occurred. Please contact our customer support.';
 
 /** The kinds of failure of the HTTP client. */
-export type HttpFailureKind =
-  'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+type HttpFailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
-export function failureKind(error: AxiosError): HttpFailureKind {
+function failureKind(error: AxiosError): HttpFailureKind {
   if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancelled';
   if (error instanceof PhaseTimeoutError) {
     return { connect: 'connectTimeout', send: 'sendTimeout', receive: 'receiveTimeout' }[
