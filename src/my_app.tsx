@@ -34,7 +34,7 @@ import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ScreenFrame } from './widgets/screen_frame';
 
-export const appTitle = 'Velmora';
+const appTitle = 'Velmora';
 
 // The first screen is the home screen or the intro slides. The other screens are loaded
 // when one of them is first shown, and ahead of need once the first screen is up. They

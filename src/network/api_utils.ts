@@ -10,8 +10,7 @@ import type { PhaseTimeoutError } from './phase_timeouts';
 export const unexpectedErrorMsg = 'Unexpected error occurred. Please contact our customer support.';
 
 /** The kinds of failure of the HTTP client. */
-export type HttpFailureKind =
-  'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+type HttpFailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
 /** A failure of the HTTP client (axios marks each of its errors so). */
 function isHttpClientError(error: unknown): error is AxiosError {
@@ -23,7 +22,7 @@ function isPhaseTimeout(error: AxiosError): error is PhaseTimeoutError {
   return phase === 'connect' || phase === 'send' || phase === 'receive';
 }
 
-export function failureKind(error: AxiosError): HttpFailureKind {
+function failureKind(error: AxiosError): HttpFailureKind {
   // A cancelled request (an aborted signal, or axios's own cancel token) fails with this code.
   if (error.code === 'ERR_CANCELED') return 'cancelled';
   if (isPhaseTimeout(error)) {

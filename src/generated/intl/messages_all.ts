@@ -32,7 +32,7 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** Tries the name, its canonical form, then its language alone; the first known one wins. */
-export function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean): string | undefined {
+function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean): string | undefined {
   const language = name.split(/[-_]/)[0];
   return [name, canonicalizedLocale(name), language].find(isKnown);
 }

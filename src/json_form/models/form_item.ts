@@ -3,7 +3,7 @@ import { debugLog } from '@/utils/log';
 type JsonObject = Record<string, unknown>;
 
 /** The decoded value as a JSON object, or a TypeError naming `what` it should have been. */
-export function asJsonObject(value: unknown, what: string): JsonObject {
+function asJsonObject(value: unknown, what: string): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} must be a JSON object, not ${JSON.stringify(value)}`);
   }

@@ -17,7 +17,7 @@ export type FieldRegistration = {
 };
 
 // The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
-export const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 // What is typed into a box stays inside it: contained, a keystroke's layout and paint keep to
 // the box (a browser-only style).

@@ -1,6 +1,6 @@
 import { isJsonObject, optionalText } from '@/podo/json';
 
-export const profileKeys = [
+const profileKeys = [
   'userId',
   'firstName',
   'lastName',
