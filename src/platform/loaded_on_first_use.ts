@@ -3,7 +3,7 @@ import type { AuthenticationService, AuthUser, CloudStorageService } from './typ
 import { createUploadTask } from './upload_task';
 
 /** Runs `load` once, when first asked; a failed load is tried again at the next ask. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () =>
     (pending ??= load().catch((error: unknown) => {
