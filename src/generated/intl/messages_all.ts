@@ -1,20 +1,26 @@
+import type { FormMessageKey } from './form_message_keys';
 import { formMessages as englishFormMessages } from './form_messages_en';
-import { formMessages as nepaliFormMessages } from './form_messages_ne';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
-import { messages as nepaliMessages } from './messages_ne';
 
 /**
  * Registration of the message tables and the process-wide current locale of the
- * message lookup. Both tables are part of the program, so "loading" one does no work.
+ * message lookup. English is part of the program (every text falls back to it); the
+ * other tables are fetched when their locale is first loaded.
  */
 
-const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  en: () => Promise.resolve(),
-  ne: () => Promise.resolve(),
+type Tables = { messages: MessageLookup; form: MessageLookup<FormMessageKey> };
+
+const _deferredLibraries: Readonly<Record<string, () => Promise<Tables>>> = {
+  en: async () => ({ messages: englishMessages, form: englishFormMessages }),
+  ne: async () => {
+    const [messages, form] = await Promise.all([import('./messages_ne'), import('./form_messages_ne')]);
+    return { messages: messages.messages, form: form.formMessages };
+  },
 };
 
 let registry: Map<string, MessageLookup> | undefined;
+const formTables = new Map<MessageLookup, MessageLookup<FormMessageKey>>([[englishMessages, englishFormMessages]]);
 let currentLocaleName: string | undefined;
 
 /** "ne_ne" → "ne_NE", "en-us" → "en_US"; short or region-less names stay as they are. */
@@ -31,45 +37,18 @@ function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean
   return [name, canonicalizedLocale(name), language].find(isKnown);
 }
 
-function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case 'en':
-      return englishMessages;
-    case 'ne':
-      return nepaliMessages;
-    default:
-      return undefined;
-  }
-}
-
-function _messagesExistFor(localeName: string): boolean {
-  try {
-    return _findExact(localeName) !== undefined;
-  } catch {
-    return false;
-  }
-}
-
-function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefined {
-  const resolved = resolveLocaleName(localeName, _messagesExistFor);
-  return resolved === undefined ? undefined : _findExact(resolved);
-}
-
 /** Registers the table for `localeName`; false when no table answers to that name. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = resolveLocaleName(localeName, (name) =>
     Object.prototype.hasOwnProperty.call(_deferredLibraries, name),
   );
   if (available === undefined) return false;
-  await _deferredLibraries[available]();
+  const tables = await _deferredLibraries[available]();
   registry ??= new Map();
   if (!registry.has(available)) {
-    const canonical = canonicalizedLocale(available);
-    const table = _findGeneratedMessagesFor(canonical);
-    if (table) {
-      registry.set(available, table);
-      registry.set(canonical, table);
-    }
+    formTables.set(tables.messages, tables.form);
+    registry.set(available, tables.messages);
+    registry.set(canonicalizedLocale(available), tables.messages);
   }
   return true;
 }
@@ -89,7 +68,7 @@ export function registeredTables(): ReadonlyMap<string, MessageLookup> {
 
 /** The texts of the generated forms, kept beside each locale's table. */
 function _formMessagesOf(table: MessageLookup): Readonly<Record<string, string>> {
-  return (table.localeName === 'ne' ? nepaliFormMessages : englishFormMessages).messages;
+  return (formTables.get(table) ?? englishFormMessages).messages;
 }
 
 /** The text of `key` in the current locale, or `fallback` when that locale has no table or no such key. */
