@@ -1,5 +1,4 @@
-import { formMessages as englishFormMessages } from './form_messages_en';
-import { formMessages as nepaliFormMessages } from './form_messages_ne';
+import { hasOwnKey } from '@/podo/json';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
 import { messages as nepaliMessages } from './messages_ne';
@@ -57,9 +56,7 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefine
 
 /** Registers the table for `localeName`; false when no table answers to that name. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const available = resolveLocaleName(localeName, (name) =>
-    Object.prototype.hasOwnProperty.call(_deferredLibraries, name),
-  );
+  const available = resolveLocaleName(localeName, (name) => hasOwnKey(_deferredLibraries, name));
   if (available === undefined) return false;
   await _deferredLibraries[available]();
   registry ??= new Map();
@@ -87,11 +84,6 @@ export function registeredTables(): ReadonlyMap<string, MessageLookup> {
   return registry ?? new Map();
 }
 
-/** The texts of the generated forms, kept beside each locale's table. */
-function _formMessagesOf(table: MessageLookup): Readonly<Record<string, string>> {
-  return (table.localeName === 'ne' ? nepaliFormMessages : englishFormMessages).messages;
-}
-
 /** The text of `key` in the current locale, or `fallback` when that locale has no table or no such key. */
 export function lookupMessage(key: string, fallback: string): string {
   if (!registry || currentLocaleName === undefined) return fallback;
@@ -99,9 +91,6 @@ export function lookupMessage(key: string, fallback: string): string {
   const name = resolveLocaleName(currentLocaleName, (candidate) => tables.has(candidate)) ?? currentLocaleName;
   const table = tables.get(name);
   if (!table) return fallback;
-  const own = (messages: Readonly<Record<string, string>>) => Object.prototype.hasOwnProperty.call(messages, key);
   const messages = table.messages as Readonly<Record<string, string>>;
-  if (own(messages)) return messages[key];
-  const formMessages = _formMessagesOf(table);
-  return own(formMessages) ? formMessages[key] : fallback;
+  return hasOwnKey(messages, key) ? messages[key] : fallback;
 }
