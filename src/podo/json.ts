@@ -1,3 +1,6 @@
+// JSON helpers of the app and of the servers in server/, which import this module too: it
+// imports nothing itself.
+
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;
 
@@ -12,6 +15,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
  */
 export function hasOwnKey(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/** The JSON object `text` holds; undefined when it is not JSON or holds anything else. */
+export function jsonObjectOf(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The decoded value as a JSON object, or a TypeError naming `what` it should have been. */
