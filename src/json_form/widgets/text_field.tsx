@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
 import { poppins } from '@/utils/app_fonts';
+import { browserOutline } from '@/utils/ui_helper';
 import type { FieldTarget, FormContainer } from '@/json_form/form_container';
 import type { FormItem } from '@/json_form/models/form_item';
 import { FieldErrorText, fieldErrorProps } from '@/widgets/field_error';
@@ -15,9 +16,6 @@ export type FieldRegistration = {
   keyboardType: KeyboardTypeOptions;
   form: FormContainer;
 };
-
-// The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
-export const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 // What is typed into a box stays inside it: contained, a keystroke's layout and paint keep to
 // the box (a browser-only style).
