@@ -42,15 +42,15 @@ function isEmailAddress(text: string): boolean {
 }
 
 /** Whether `text`, trimmed, is an e-mail address (in any letter case). */
-export function isValidEmail(text: string): boolean {
+function isValidEmail(text: string): boolean {
   return isEmailAddress(text.trim().toLowerCase());
 }
 
-/** The required check's text; also what the form's required rule says when its definition gives no message. */
-export const requiredDefaultMessage = requiredText;
-
-/** Fails with `message` when the value is absent or blank after trimming. */
-export function requiredValidator(message: string = requiredDefaultMessage): Validator {
+/**
+ * Fails with `message` when the value is absent or blank after trimming. Without a message
+ * (the form's rule when its definition gives none) it says "This field cannot be empty.".
+ */
+export function requiredValidator(message: string = requiredText): Validator {
   return (value) => (value == null || value.trim() === '' ? message : undefined);
 }
 

@@ -19,8 +19,6 @@ export const profileFields = [
   'linkedInUrl',
 ] as const;
 
-export type ProfileField = (typeof profileFields)[number];
-
 /** The user id, which GET /api/Account answers before the fields; it is never written. */
 export const userIdKey = 'userId';
 

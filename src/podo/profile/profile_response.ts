@@ -2,7 +2,7 @@ import { isJsonObject, optionalText } from '@/podo/json';
 import { imageUrlKey, profileFields, userIdKey } from './profile_fields';
 
 /** The keys of a profile as GET /api/Account answers it, the picture's address aside. */
-export const profileKeys = [userIdKey, ...profileFields] as const;
+const profileKeys = [userIdKey, ...profileFields] as const;
 
 export type ProfileKey = (typeof profileKeys)[number];
 
