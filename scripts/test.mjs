@@ -1,4 +1,4 @@
-// `npm test`: every check, in order: types, lint and format, the native configuration, the
+// `npm test`: every check, in order: types, lint and format, dead code, the native configuration, the
 // Android and iOS bundles (an import that resolves only on the web, or a missing `.native`
 // counterpart, fails here), unit and component tests, integration tests (Auth emulator,
 // account server on SQLite and PostgreSQL, real sockets), then the built account server and
@@ -22,6 +22,8 @@ try {
   run('npx', ['tsc', '--noEmit', '-p', '.']);
   run('npx', ['eslint', '.', '--max-warnings=0']);
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+  // Unused files, exports and dependencies (knip.jsonc).
+  run('npx', ['knip', '--no-progress']);
   run('node', ['scripts/check_native_config.mjs']);
   mkdirSync(exportTmp, { recursive: true });
   const nativeExport = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-export-'));

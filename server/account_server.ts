@@ -12,7 +12,7 @@ const maxFieldLength = 4096;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const storeRetryAfterSeconds = 5;
 
-export type ServerTimeouts = {
+type ServerTimeouts = {
   /** Time to receive a request's headers. */
   headersMs: number;
   /** Time to receive a whole request, body included. */
@@ -23,7 +23,7 @@ export type ServerTimeouts = {
   keepAliveMs: number;
 };
 
-export const defaultTimeouts: ServerTimeouts = {
+const defaultTimeouts: ServerTimeouts = {
   headersMs: 10_000,
   requestMs: 30_000,
   idleMs: 30_000,

@@ -1,14 +1,6 @@
-import {
-  Component,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 
-import { loadFonts } from './platform/fonts';
+import { useFonts } from './platform/fonts';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { services } from './platform/services';
 import { StartupFailureScreen } from './ui/startup/startup_failure_screen';
@@ -73,20 +65,12 @@ export function AppHost() {
 }
 
 function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [loaded, error] = useFonts(appFontFiles);
   useEffect(() => {
-    let mounted = true;
-    loadFonts(appFontFiles)
-      .catch((error: unknown) => {
-        // The system font stands in; the app stays usable.
-        services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts');
-      })
-      .finally(() => mounted && setReady(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return ready;
+    // The system font stands in; the app stays usable.
+    if (error) services().crashReporting.recordError(error, 'fonts');
+  }, [error]);
+  return loaded || error !== null;
 }
 
 type BoundaryState = { error?: Error };

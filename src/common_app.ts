@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { runApp, showStartupFailure } from './app_host';
 import { MyApp } from './my_app';
+import { preloadHttpClient } from './network/services/auth/auth_service';
 import { services } from './platform/services';
 import type { FirebaseOptions } from './platform/types';
 import { AppProvider } from './provider/app_provider';
@@ -57,6 +58,7 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     // Not awaited: the address changed through a mailed link reaches the backend. It needs the
     // Authentication SDK, fetched once the first screen has been drawn rather than before it.
     afterFirstScreen(updateBackendEmailWhenRestored);
+    afterFirstScreen(preloadHttpClient);
   } catch (caught) {
     const error = caught instanceof Error ? caught : new Error(String(caught));
     crashReporting.recordError(error, 'start-up');

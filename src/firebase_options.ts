@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { buildSettings } from './platform/build_settings';
 import type { FirebaseOptions } from './platform/types';
 
-export class UnsupportedError extends Error {
+class UnsupportedError extends Error {
   override name = 'UnsupportedError';
 }
 

@@ -19,7 +19,7 @@ import type { AuthUser } from './platform/types';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
-import { HomeScreen } from './ui/home/home_screen';
+import { LazyHomeScreen } from './ui/home/lazy_home_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
@@ -33,15 +33,22 @@ import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ScreenFrame } from './widgets/screen_frame';
-import { ToastHost } from './widgets/toast_helper';
 
-export const appTitle = 'Velmora';
+const appTitle = 'Velmora';
 
 // The first screen is the home screen or the intro slides. The other screens are loaded
 // when one of them is first shown, and ahead of need once the first screen is up. They
-// share one chunk of code: pieces shared between chunks would go to a common chunk, which
-// the browser loads before the first screen.
-const laterScreens = () => import('./ui/later_screens');
+// share one chunk of code: pieces shared between chunks go to a common chunk, which the
+// browser loads before the first screen. (The home screen has a chunk of its own, see
+// lazy_home_screen.ts: the few small pieces it shares with the later screens are common.)
+let announceLaterScreens = () => {};
+/** Settles once the later screens' code is there, however it came to be fetched. */
+const laterScreensLoaded = new Promise<void>((resolve) => (announceLaterScreens = resolve));
+const laterScreens = async () => {
+  const code = await import('./ui/later_screens');
+  announceLaterScreens();
+  return code;
+};
 const ChangeEmailScreen = lazyScreen(async () => (await laterScreens()).ChangeEmailScreen);
 const ChangePasswordScreen = lazyScreen(async () => (await laterScreens()).ChangePasswordScreen);
 const StepOneFormScreen = lazyScreen(async () => (await laterScreens()).StepOneFormScreen);
@@ -56,13 +63,15 @@ const ProfileScreen = lazyScreen(async () => (await laterScreens()).ProfileScree
 const EmailConfirmationScreen = lazyScreen(async () => (await laterScreens()).EmailConfirmationScreen);
 const EmailVerifiedScreen = lazyScreen(async () => (await laterScreens()).EmailVerifiedScreen);
 const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen);
+// Only the later screens show toasts: the host comes with their code.
+const ToastHost = lazyScreen(async () => (await laterScreens()).ToastHost);
 
 /** The screen of every named route. */
 export const routes: Readonly<Record<RouteName, ComponentType>> = {
   '/login': LoginScreen,
   '/forgotPassword': ForgotPasswordScreen,
   '/signup': SignupScreen,
-  '/home': HomeScreen,
+  '/home': LazyHomeScreen,
   '/editProfile': EditProfileScreen,
   '/changeEmail': ChangeEmailScreen,
   '/changePassword': ChangePasswordScreen,
@@ -168,7 +177,14 @@ function useLocalizations(locale: AppLocale): S | undefined {
     const supported = AppLocalizationDelegate.isSupported(locale)
       ? locale
       : AppLocalizationDelegate.supportedLocales[0];
-    void AppLocalizationDelegate.load(supported).then((s) => current && setLoaded({ key, s }));
+    AppLocalizationDelegate.load(supported)
+      .catch((error: unknown) => {
+        // A browser fetches a table other than English on demand: without it, the texts stay in English.
+        services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'texts');
+        return AppLocalizationDelegate.load(AppLocalizationDelegate.supportedLocales[0]);
+      })
+      .then((s) => current && setLoaded({ key, s }))
+      .catch(() => {});
     return () => {
       current = false;
     };
@@ -181,7 +197,9 @@ function useLocalizations(locale: AppLocale): S | undefined {
 /** Fetches the code of every screen after the first; tests then find each screen drawn at once. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
-    [...Object.values(routes), ComponentDemoScreen].map((screen) => (screen as LazyScreen<object>).preload?.()),
+    [...Object.values(routes), ComponentDemoScreen, ToastHost].map((screen) =>
+      (screen as LazyScreen<object>).preload?.(),
+    ),
   );
 }
 
@@ -225,6 +243,21 @@ export function MyApp() {
   // Once per run, whichever screen comes first: a message in the foreground is shown on any screen.
   useEffect(handleFirebaseForegroundMessage, []);
   const shown = s !== undefined && restored;
+  const [first, setFirst] = useState<RouteName>();
+  // Drawn once the later screens' code is there: before, no screen that shows toasts can be up.
+  const [toastHost, setToastHost] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void laterScreensLoaded.then(() => live && setToastHost(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (shown && first === undefined) setFirst(firstRoute(remoteConfig, services().auth.currentUser()));
+  useEffect(() => {
+    // The home screen's code is fetched at once where it is drawn first, alone or as the main screen's tab.
+    if (first === '/home' || first === '/main') void LazyHomeScreen.preload().catch(() => {});
+  }, [first]);
   useEffect(() => {
     if (!shown) return;
     // Once the first screen has been drawn, so that going on never waits; a failed fetch is
@@ -234,7 +267,7 @@ export function MyApp() {
       void preloadScreens().catch(() => {});
     });
   }, [shown]);
-  if (!s || !restored) return null;
+  if (!s || !restored || first === undefined) return null;
   return (
     <SContext.Provider value={s}>
       <SafeAreaOfTheDevice>
@@ -245,7 +278,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => appTitle }}
         >
           <Stack.Navigator
-            initialRouteName={firstRoute(remoteConfig, services().auth.currentUser())}
+            initialRouteName={first}
             screenOptions={{ headerShown: false }}
             screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
           >
@@ -258,7 +291,7 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
-        <ToastHost />
+        {toastHost ? <ToastHost /> : null}
         <NotificationBanner />
         <LiveAnnouncer />
       </SafeAreaOfTheDevice>

@@ -1,11 +1,12 @@
-import { AxiosError } from 'axios';
+import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 
 import { AuthError } from '@/platform/auth_error';
 import { ApiError } from '@/podo/api_error';
 import { Profile } from '@/podo/profile/profile_response';
 import { UpdateAccountRequest } from '@/podo/account/update_account_request';
 import { ApiResponse, Status } from './api_response';
-import { _forTests, handleError } from './api_utils';
+import { _forTests, handleError, HttpClientNotLoadedError } from './api_utils';
+import { PhaseTimeoutError } from './phase_timeouts';
 
 const unexpected = 'Unexpected error occurred. Please contact our customer support.';
 
@@ -17,6 +18,22 @@ describe('handleError', () => {
     ['nothing', undefined],
   ])('gives the unexpected-error text for %s', (_label, error) => {
     expect(handleError(error)).toEqual(new ApiError({ message: unexpected }));
+  });
+
+  const config = { headers: {} } as InternalAxiosRequestConfig;
+  it.each([
+    ['a cancelled request', new CanceledError(), 'Request was cancelled'],
+    ['a connect time-out', new PhaseTimeoutError('connect', config), 'Connection timeout with server'],
+    ['a send time-out', new PhaseTimeoutError('send', config), 'Connection send timeout'],
+    ['a receive time-out', new PhaseTimeoutError('receive', config), 'Receive timeout in connection with API server'],
+    ['a failed connection', new AxiosError('Network Error', 'ERR_NETWORK'), 'Internet not available'],
+    [
+      'an HTTP client whose code could not be fetched',
+      new HttpClientNotLoadedError(new Error('chunk')),
+      'Internet not available',
+    ],
+  ])('names %s', (_label, error, message) => {
+    expect(handleError(error).message).toBe(message);
   });
 
   it('gives the unexpected-error text for a bad response without a reply', () => {

@@ -1,19 +1,31 @@
-import { isAxiosError, isCancel, type AxiosError } from 'axios';
+// Types only: the HTTP client itself is fetched with the first request (network_common.ts),
+// while this module is on the start-up path.
+import type { AxiosError } from 'axios';
 
 import { ApiError } from '@/podo/api_error';
 import { isJsonObject } from '@/podo/json';
 import { debugLog } from '@/utils/log';
-import { PhaseTimeoutError } from './phase_timeouts';
+import type { PhaseTimeoutError } from './phase_timeouts';
 
 export const unexpectedErrorMsg = 'Unexpected error occurred. Please contact our customer support.';
 
 /** The kinds of failure of the HTTP client. */
-export type HttpFailureKind =
-  'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+type HttpFailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
-export function failureKind(error: AxiosError): HttpFailureKind {
-  if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancelled';
-  if (error instanceof PhaseTimeoutError) {
+/** A failure of the HTTP client (axios marks each of its errors so). */
+function isHttpClientError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isPhaseTimeout(error: AxiosError): error is PhaseTimeoutError {
+  const phase = (error as Partial<PhaseTimeoutError>).phase;
+  return phase === 'connect' || phase === 'send' || phase === 'receive';
+}
+
+function failureKind(error: AxiosError): HttpFailureKind {
+  // A cancelled request (an aborted signal, or axios's own cancel token) fails with this code.
+  if (error.code === 'ERR_CANCELED') return 'cancelled';
+  if (isPhaseTimeout(error)) {
     return { connect: 'connectTimeout', send: 'sendTimeout', receive: 'receiveTimeout' }[
       error.phase
     ] as HttpFailureKind;
@@ -41,9 +53,19 @@ function bodyText(data: unknown): string {
   return String(data ?? '');
 }
 
+/** The code of the HTTP client could not be fetched (a browser that lost the network). */
+export class HttpClientNotLoadedError extends Error {
+  constructor(cause: unknown) {
+    super('The HTTP client could not be loaded', { cause });
+  }
+}
+
+const offlineMsg = 'Internet not available';
+
 /** Turns anything thrown into the error record shown to the user; never fails. */
 export function handleError(error: unknown): ApiError {
-  if (!isAxiosError(error)) return new ApiError({ message: unexpectedErrorMsg });
+  if (error instanceof HttpClientNotLoadedError) return new ApiError({ message: offlineMsg });
+  if (!isHttpClientError(error)) return new ApiError({ message: unexpectedErrorMsg });
   const statusCode = error.response?.status;
   let message: string;
   try {
@@ -65,7 +87,7 @@ export function handleError(error: unknown): ApiError {
         message = error.response ? _processErrorMessage(bodyText(error.response.data)) : unexpectedErrorMsg;
         break;
       default:
-        message = 'Internet not available';
+        message = offlineMsg;
     }
   } catch (caught) {
     debugLog(caught);

@@ -7,7 +7,7 @@ import {
 } from 'axios';
 
 /** A reply that a redirect brought from another origin than the one the request was sent to. */
-export class ForeignOriginError extends AxiosError {
+class ForeignOriginError extends AxiosError {
   constructor(
     readonly replyUrl: string,
     config: InternalAxiosRequestConfig,

@@ -19,7 +19,7 @@ import { createUploadTask } from './upload_task';
  * minutes ride out a tunnel, a lift or a change of cell; past that the applicant is better
  * served by the screen's Retry than by a bar that does not move.
  */
-export const uploadRetryTimeMs = 2 * 60 * 1000;
+const uploadRetryTimeMs = 2 * 60 * 1000;
 
 export type DeviceStorageOptions = {
   /** host:port of the local Cloud Storage service (the local profile); unset: the real one. */

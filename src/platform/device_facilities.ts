@@ -1,25 +1,38 @@
+import { afterFirstScreen } from '@/utils/after_paint';
+
 import { createDeviceAppLinks } from './app_links';
 import { deviceFiles } from './device_files';
+import { loadedOnFirstUse, once } from './loaded_on_first_use';
 import { createDeviceNotifications } from './local_notifications';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
 import { createDeviceTakeStore } from './take_store';
-import { deviceUrlLauncher } from './url_launcher';
-import { deviceVideoCapture } from './video_capture';
 import { deviceVideoCompressor } from './video_compressor';
 import { deviceVideoPlayer } from './video_player';
 
-/** The facilities of the device itself, the same in every run profile. */
+/**
+ * The facilities of the device itself, the same in every run profile. The camera and the
+ * in-app browser (their SDKs) are fetched once the first screen is up, or by their first use.
+ */
 export function createDeviceFacilities() {
+  const later = once(() => import('./later_facilities'));
+  afterFirstScreen(() => void later().catch(() => {}));
   return {
     secureStore: deviceSecureStore,
     preferences: asyncStoragePreferences,
     localNotifications: createDeviceNotifications(asyncStoragePreferences),
     appLinks: createDeviceAppLinks(),
-    urlLauncher: deviceUrlLauncher,
+    urlLauncher: loadedOnFirstUse(async () => (await later()).deviceUrlLauncher, {
+      openInAppBrowser: true,
+      openExternal: true,
+      openAppSettings: true,
+    }),
     systemUi: deviceSystemUi,
-    videoCapture: deviceVideoCapture,
+    videoCapture: loadedOnFirstUse(async () => (await later()).deviceVideoCapture, {
+      recordVideo: true,
+      takePendingRecording: true,
+    }),
     videoCompressor: deviceVideoCompressor,
     files: deviceFiles,
     takes: createDeviceTakeStore(),

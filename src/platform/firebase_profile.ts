@@ -1,8 +1,11 @@
+import { afterFirstScreen } from '@/utils/after_paint';
+
 import type { BuildSettings } from './build_settings';
 import { createDeviceCrashReporting } from './crash_reporting';
 import { createDeviceFacilities } from './device_facilities';
 import { jsFirebaseApp } from './firebase_app';
-import { authenticationFetchedNow, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { mayKeepSignedInUser } from './kept_sign_in';
+import { authenticationRestoredAtStart, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
 import { createDeviceMessaging } from './messaging';
 import { createDeviceRemoteConfig } from './remote_config';
 import type { Services } from './types';
@@ -10,14 +13,18 @@ import type { Services } from './types';
 /**
  * The firebase profile: every facility real. Remote Config is read before the first screen;
  * the SDKs of Firestore and Cloud Storage are loaded when a screen first needs them, Auth's
- * beside start-up.
+ * beside start-up when a user may be kept from an earlier run, after the first screen otherwise.
  */
 export function createFirebaseProfileServices(_settings: BuildSettings): Services {
   return {
     ...createDeviceFacilities(),
     profile: 'firebase',
     firebaseApp: jsFirebaseApp,
-    auth: authenticationFetchedNow(async () => (await import('./firebase_auth')).createDeviceAuthentication()),
+    auth: authenticationRestoredAtStart(
+      async () => (await import('./firebase_auth')).createDeviceAuthentication(),
+      mayKeepSignedInUser(),
+      afterFirstScreen,
+    ),
     crashReporting: createDeviceCrashReporting(),
     remoteConfig: createDeviceRemoteConfig(),
     firestore: loadedOnFirstUse(async () => (await import('./firestore')).createDeviceFirestore(), {

@@ -1,12 +1,15 @@
-import * as Font from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 /** Font files by the family name they are registered under (`require`d assets). */
 export type FontFiles = Record<string, number>;
 
-let loading: { files: FontFiles; done: Promise<void> } | undefined;
-
-/** Loads the fonts; asked again for the same files, it answers with the load already under way. */
+/**
+ * Starts loading the fonts before anything is drawn. expo-font keeps one load per family
+ * under way, so `useFonts` joins this load instead of starting another.
+ */
 export function loadFonts(files: FontFiles): Promise<void> {
-  if (loading?.files !== files) loading = { files, done: Font.loadAsync(files) };
-  return loading.done;
+  return loadAsync(files);
 }
+
+/** `[loaded, error]` of the fonts: true once they can be drawn with, the error if the load failed. */
+export { useFonts } from 'expo-font';

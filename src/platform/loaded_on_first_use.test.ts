@@ -1,6 +1,11 @@
 import { isAuthError } from './auth_error';
 import { createLocalAuth } from './local/local_auth';
-import { authenticationLoadedOnFirstUse, loadedOnFirstUse, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import {
+  authenticationLoadedOnFirstUse,
+  authenticationRestoredAtStart,
+  loadedOnFirstUse,
+  storageLoadedOnFirstUse,
+} from './loaded_on_first_use';
 import { StorageError } from './storage_error';
 import type { AuthenticationService, AuthUser, UploadTask } from './types';
 import { createUploadTask } from './upload_task';
@@ -60,6 +65,52 @@ describe('Authentication loaded on first use', () => {
     expect(isAuthError(failure) && failure.code).toBe('network-request-failed');
     await expect(auth.signInAnonymously()).resolves.toMatchObject({ isAnonymous: true });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Authentication at start-up', () => {
+  /** The SDK's stand-in, whose restore of the kept user finishes when the test says. */
+  function setUp(kept: Promise<boolean>) {
+    const real = createLocalAuth();
+    let finishRestore = () => {};
+    const restore = new Promise<void>((resolve) => (finishRestore = resolve));
+    jest.spyOn(real, 'authStateReady').mockImplementation(() => restore);
+    const load = jest.fn(async () => real);
+    const idle: (() => void)[] = [];
+    const auth = authenticationRestoredAtStart(load, kept, (task) => idle.push(task));
+    return { auth, load, finishRestore, runIdleTasks: () => idle.splice(0).forEach((task) => task()) };
+  }
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return done;
+  };
+
+  it('with nobody kept, is ready at once and fetches the SDK only when the app is idle', async () => {
+    const { auth, load, runIdleTasks } = setUp(Promise.resolve(false));
+    const listener = jest.fn();
+    auth.onAuthStateChanged(listener);
+    await expect(settled(auth.authStateReady())).resolves.toBe(true);
+    expect(auth.currentUser()).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    runIdleTasks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).toHaveBeenCalledTimes(1);
+    // A listener set up before the SDK was there hears from it.
+    expect(listener).toHaveBeenCalledWith(null);
+  });
+
+  it.each([
+    ['a user may be kept', () => Promise.resolve(true)],
+    ['the device could not be read', () => Promise.reject(new Error('storage unreadable'))],
+  ])('when %s, fetches the SDK at once and waits for its restore', async (_case, kept) => {
+    const { auth, load, finishRestore } = setUp(kept());
+    const ready = auth.authStateReady();
+    await expect(settled(ready)).resolves.toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    finishRestore();
+    await expect(settled(ready)).resolves.toBe(true);
   });
 });
 

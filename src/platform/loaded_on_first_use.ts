@@ -35,16 +35,21 @@ export function loadedOnFirstUse<T extends object>(
 }
 
 /**
- * Firebase Authentication, its SDK loaded when it is first used. Until then nobody is signed
- * in as far as the app can tell, which is also what the SDK says while it restores a session.
+ * Firebase Authentication, its SDK loaded when one of its operations is first called. Until
+ * then nobody is signed in as far as the app can tell, which is also what the SDK says while
+ * it restores a session; reading the user or listening for changes loads nothing, and a
+ * listener hears from the SDK once it is there.
  */
 export function authenticationLoadedOnFirstUse(load: () => Promise<AuthenticationService>): AuthenticationService {
   let loaded: AuthenticationService | undefined;
   let languageCode: string | undefined;
+  let announceLoaded: (auth: AuthenticationService) => void = () => {};
+  const whenLoaded = new Promise<AuthenticationService>((resolve) => (announceLoaded = resolve));
   const service = once(async () => {
     try {
       const auth = await load();
       if (languageCode !== undefined) auth.setLanguageCode(languageCode);
+      announceLoaded(auth);
       return (loaded = auth);
     } catch {
       // The SDK could not be fetched (a browser that lost the network): a network failure to the screens.
@@ -77,19 +82,14 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
       loaded?.setLanguageCode(code);
     },
     currentUser(): AuthUser | null {
-      if (loaded) return loaded.currentUser();
-      service().catch(() => {});
-      return null;
+      return loaded ? loaded.currentUser() : null;
     },
     onAuthStateChanged(listener) {
       let unsubscribe: (() => void) | undefined;
       let stopped = false;
-      service().then(
-        (auth) => {
-          if (!stopped) unsubscribe = auth.onAuthStateChanged(listener);
-        },
-        () => {},
-      );
+      void whenLoaded.then((auth) => {
+        if (!stopped) unsubscribe = auth.onAuthStateChanged(listener);
+      });
       return () => {
         stopped = true;
         unsubscribe?.();
@@ -99,15 +99,33 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
 }
 
 /**
- * Firebase Authentication with its SDK fetched at once, beside start-up rather than in the
- * main bundle: the root waits for the restored sign-in to choose the first screen.
+ * Firebase Authentication at start-up, its SDK kept out of the main bundle. When the device
+ * may keep a user from an earlier run (`mayKeepUser`), the SDK is fetched at once, beside
+ * start-up, and `authStateReady` waits for it to restore that user: the first screen depends
+ * on who is signed in. When nothing is kept there is nothing to restore: `authStateReady`
+ * settles at once (nobody is signed in, as the SDK would find too) and the SDK is fetched
+ * when `whenIdle` runs its task, or earlier by the first operation that needs it.
  */
-export function authenticationFetchedNow(load: () => Promise<AuthenticationService>): AuthenticationService {
+export function authenticationRestoredAtStart(
+  load: () => Promise<AuthenticationService>,
+  mayKeepUser: Promise<boolean>,
+  whenIdle: (task: () => void) => void,
+): AuthenticationService {
   const auth = authenticationLoadedOnFirstUse(load);
-  auth.authStateReady().catch(() => {
+  const restored = mayKeepUser
+    .catch(() => true)
+    .then((kept) => {
+      if (kept) return auth.authStateReady();
+      whenIdle(() => void auth.authStateReady().catch(() => {}));
+      return undefined;
+    });
+  restored.catch(() => {
     // Reported to whoever waits for it; the next use fetches the SDK again.
   });
-  return auth;
+  return {
+    ...auth,
+    authStateReady: () => restored.catch(() => auth.authStateReady()),
+  };
 }
 
 /** Cloud Storage, its SDK loaded with the first upload or address asked for. */

@@ -1,14 +1,17 @@
 import remoteConfigTemplate from '../../remoteconfig.template.json';
+import { afterFirstScreen } from '@/utils/after_paint';
+
 import type { BuildSettings } from './build_settings';
 import { createDeviceFacilities } from './device_facilities';
 import { jsFirebaseApp } from './firebase_app';
+import { mayKeepSignedInUser } from './kept_sign_in';
 import { installGlobalErrorHook } from './global_error_hook';
 import { createLocalFirestore } from './local/local_firestore';
 import { createLocalMessaging } from './local/local_messaging';
 import { createTemplateRemoteConfig } from './local/local_remote_config';
 import { installMessageTestHook } from './local/message_test_hook';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
-import { authenticationFetchedNow, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { authenticationRestoredAtStart, storageLoadedOnFirstUse } from './loaded_on_first_use';
 import { asyncStoragePreferences } from './preferences';
 import type { Services } from './types';
 
@@ -27,8 +30,10 @@ export function createLocalProfileServices(settings: BuildSettings, appLanguage:
     ...createDeviceFacilities(),
     profile: 'local',
     firebaseApp: jsFirebaseApp,
-    auth: authenticationFetchedNow(async () =>
-      (await import('./firebase_auth')).createDeviceAuthentication(settings.authEmulatorHost),
+    auth: authenticationRestoredAtStart(
+      async () => (await import('./firebase_auth')).createDeviceAuthentication(settings.authEmulatorHost),
+      mayKeepSignedInUser(),
+      afterFirstScreen,
     ),
     crashReporting: createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
     remoteConfig: createTemplateRemoteConfig(() => remoteConfigTemplate, appLanguage),

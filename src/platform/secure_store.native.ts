@@ -10,7 +10,6 @@ import type { SecureKeyValueStore } from './types';
 const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED };
 
 export const deviceSecureStore: SecureKeyValueStore = {
-  description: 'device keychain / keystore (encrypted)',
   getItem: (key) => SecureStore.getItemAsync(key, options),
   setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
   deleteItem: (key) => SecureStore.deleteItemAsync(key, options),

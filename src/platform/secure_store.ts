@@ -7,7 +7,6 @@ const prefix = 'velmora.secure.';
  * localStorage, unencrypted, readable by any script of this origin.
  */
 export const deviceSecureStore: SecureKeyValueStore = {
-  description: 'browser localStorage (not encrypted)',
   async getItem(key) {
     return window.localStorage.getItem(prefix + key);
   },

@@ -12,7 +12,6 @@ export type FirebaseOptions = {
   projectId: string;
   storageBucket: string;
   authDomain?: string;
-  measurementId?: string;
   iosClientId?: string;
   iosBundleId?: string;
 };
@@ -35,8 +34,6 @@ export type CrashReporting = {
 
 /** A store of text values, encrypted where the device offers it. */
 export type SecureKeyValueStore = {
-  /** What the store really is, for logs and the README: a browser has no keychain. */
-  readonly description: string;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -117,7 +114,7 @@ export type RemoteConfigService = {
 };
 
 /** A field value of a stored document: the app writes texts, and null for an empty form field. */
-export type DocumentFieldValue = string | number | boolean | null;
+type DocumentFieldValue = string | number | boolean | null;
 
 export type DocumentFields = Readonly<Record<string, DocumentFieldValue>>;
 
@@ -294,7 +291,7 @@ export type VideoFile = {
   mimeType?: string | null;
 };
 
-export type VideoRecordingRequest = {
+type VideoRecordingRequest = {
   /** Where to record from: the camera, never the gallery. */
   source: 'camera';
   camera: 'rear' | 'front';
@@ -316,7 +313,7 @@ export type VideoCapture = {
   takePendingRecording(): Promise<VideoFile | null>;
 };
 
-export type VideoCompressionRequest = {
+type VideoCompressionRequest = {
   /** The long edge of the output, 640 for the 640 × 480 preset. */
   maxSize: number;
   frameRate: number;
@@ -333,7 +330,7 @@ export type VideoCompressor = {
 };
 
 /** A file opened for reading in pieces, so that large files never sit in memory whole. */
-export type ReadableFile = {
+type ReadableFile = {
   readonly size: number;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
@@ -383,7 +380,7 @@ export type VideoPlayerService = {
   }>;
 };
 
-export type UploadState = 'running' | 'paused' | 'success' | 'canceled' | 'error';
+type UploadState = 'running' | 'paused' | 'success' | 'canceled' | 'error';
 
 export type UploadSnapshot = { bytesTransferred: number; totalBytes: number; state: UploadState };
 

@@ -20,7 +20,7 @@ input:focus-visible, textarea:focus-visible { outline: none; box-shadow: none; }
 `;
 
 /** The browser's text size against its standard 16 pixels (1 when it cannot be read). */
-export function browserTextScale(): number {
+function browserTextScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;

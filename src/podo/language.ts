@@ -1,7 +1,7 @@
 export type Language = { readonly name: string; readonly flag: string; readonly code: string };
 
-export const englishLanguage: Language = { name: 'English', flag: '\u{1F1FA}\u{1F1F8}', code: 'en' };
-export const nepaliLanguage: Language = { name: 'Nepali', flag: '\u{1F1F3}\u{1F1F5}', code: 'ne' };
+const englishLanguage: Language = { name: 'English', flag: '\u{1F1FA}\u{1F1F8}', code: 'en' };
+const nepaliLanguage: Language = { name: 'Nepali', flag: '\u{1F1F3}\u{1F1F5}', code: 'ne' };
 
 /** In the order the language dialog lists them; compare by identity. */
 export const supportableLanguage: readonly Language[] = [englishLanguage, nepaliLanguage];

@@ -15,7 +15,7 @@ import { UploadMeter } from '@/utils/upload_meter';
 export type VideoUploadProgress = { snapshot: UploadSnapshot; meter: UploadMeter };
 
 /** The collection of applicant documents. */
-export const usersCollection = 'users';
+const usersCollection = 'users';
 
 const videoFields = ['audition_video', 'audition_video_filename'] as const;
 

@@ -1,4 +1,4 @@
-/** The screens after the first one, loaded together on demand (see my_app.tsx). */
+/** The screens after the first one, loaded together on demand (see my_app.tsx), with the toast host only they use. */
 export { StepOneFormScreen } from './audition/step_one_form';
 export { StepTwoFormScreen } from './audition/step_two_form';
 export { ChangeEmailScreen } from './change_email/change_email_screen';
@@ -13,3 +13,4 @@ export { ProfileScreen } from './profile/profile_screen';
 export { EmailConfirmationScreen } from './signup/email_confirmation_screen';
 export { EmailVerifiedScreen } from './signup/email_verified_success';
 export { SignupScreen } from './signup/signup_screen';
+export { ToastHost } from '@/widgets/toast_helper';

@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 import { AppColors, primarySwatchColor } from './app_colors';
 import { fontFamilies, poppins, type FontWeight } from './app_fonts';
 
-export type TextThemeName =
+type TextThemeName =
   | 'displayLarge'
   | 'displayMedium'
   | 'displaySmall'

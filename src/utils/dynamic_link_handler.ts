@@ -9,7 +9,7 @@ import { debugLog } from './log';
 import { navigatorKey } from './navigator_key';
 import { parseUri } from './uri';
 
-export const linkHandlingDelayMs = 3000;
+const linkHandlingDelayMs = 3000;
 
 /** Links waiting out their delay: every screen that listens hears a link, but it is acted on once. */
 const pending = new Set<string>();

@@ -34,10 +34,10 @@ export const iosPermissionRequest: IosNotificationPermissions = {
 };
 
 /** A tapped notification: nothing happens beyond the app coming to the front. */
-export function selectNotification(_payload?: string): void {}
+function selectNotification(_payload?: string): void {}
 
 /** A local notification received in the foreground on an old iOS version: nothing happens. */
-export function onDidReceiveLocalNotification(_id: number, _title?: string, _body?: string, _payload?: string): void {}
+function onDidReceiveLocalNotification(_id: number, _title?: string, _body?: string, _payload?: string): void {}
 
 const notificationSettings: LocalNotificationSettings = {
   androidDefaultIcon: '@mipmap/ic_launcher',
@@ -64,7 +64,7 @@ export async function requestIosNotificationPermission(): Promise<void> {
 }
 
 /** Prepares the local notifications for posting; awaited before every notification. */
-export async function _intitializeNotificationPlugin(): Promise<void> {
+async function _intitializeNotificationPlugin(): Promise<void> {
   const { localNotifications } = services();
   await localNotifications.initialize(notificationSettings);
   await localNotifications.android?.createNotificationChannel(highImportanceChannel);

@@ -1,4 +1,4 @@
-export enum Flavor {
+enum Flavor {
   PROD = 'PROD',
 }
 

@@ -1,25 +1,22 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** The app's named routes; the one place their names are spelt. */
-export const routeNames = [
-  '/login',
-  '/forgotPassword',
-  '/signup',
-  '/home',
-  '/editProfile',
-  '/changeEmail',
-  '/changePassword',
-  '/emailVerify',
-  '/profile',
-  '/main',
-  '/sliderIntro',
-  '/emailVerifiedSuccess',
-  '/stepOneAuditionForm',
-  '/stepTwoAuditionForm',
-  '/deleteAccount',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+export type RouteName =
+  | '/login'
+  | '/forgotPassword'
+  | '/signup'
+  | '/home'
+  | '/editProfile'
+  | '/changeEmail'
+  | '/changePassword'
+  | '/emailVerify'
+  | '/profile'
+  | '/main'
+  | '/sliderIntro'
+  | '/emailVerifiedSuccess'
+  | '/stepOneAuditionForm'
+  | '/stepTwoAuditionForm'
+  | '/deleteAccount';
 
 /** The two tabs of the main screen. */
 export type MainTabParamList = { home: undefined; more: undefined };

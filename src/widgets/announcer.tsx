@@ -46,7 +46,7 @@ export function announce(message: string): void {
 }
 
 /** The latest announcement of the live region (tests, and the region itself). */
-export function lastAnnouncement(): Announcement {
+function lastAnnouncement(): Announcement {
   return current;
 }
 

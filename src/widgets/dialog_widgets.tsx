@@ -243,7 +243,7 @@ export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => voi
  * Switches the app to `language`; `context` is the registry of the shared state objects.
  * Resolves whether it did: a choice that cannot be stored leaves the app as it was.
  */
-export async function performLanguageChange(context: ProviderRegistry, language: Language): Promise<boolean> {
+async function performLanguageChange(context: ProviderRegistry, language: Language): Promise<boolean> {
   try {
     await context.get(AppProvider).changeLanguage(language.code);
     void new AppCache().updateLanguage().catch(() => {});

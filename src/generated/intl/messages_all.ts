@@ -1,16 +1,16 @@
 import { hasOwnKey } from '@/podo/json';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
-import { messages as nepaliMessages } from './messages_ne';
 
 /**
  * Registration of the message tables and the process-wide current locale of the
- * message lookup. Both tables are part of the program, so "loading" one does no work.
+ * message lookup. English is part of the program (every text falls back to it); the
+ * other tables are fetched when their locale is first loaded.
  */
 
-const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  en: () => Promise.resolve(),
-  ne: () => Promise.resolve(),
+const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = {
+  en: async () => englishMessages,
+  ne: async () => (await import('./messages_ne')).messages,
 };
 
 let registry: Map<string, MessageLookup> | undefined;
@@ -25,48 +25,20 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** Tries the name, its canonical form, then its language alone; the first known one wins. */
-export function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean): string | undefined {
+function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean): string | undefined {
   const language = name.split(/[-_]/)[0];
   return [name, canonicalizedLocale(name), language].find(isKnown);
-}
-
-function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case 'en':
-      return englishMessages;
-    case 'ne':
-      return nepaliMessages;
-    default:
-      return undefined;
-  }
-}
-
-function _messagesExistFor(localeName: string): boolean {
-  try {
-    return _findExact(localeName) !== undefined;
-  } catch {
-    return false;
-  }
-}
-
-function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefined {
-  const resolved = resolveLocaleName(localeName, _messagesExistFor);
-  return resolved === undefined ? undefined : _findExact(resolved);
 }
 
 /** Registers the table for `localeName`; false when no table answers to that name. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = resolveLocaleName(localeName, (name) => hasOwnKey(_deferredLibraries, name));
   if (available === undefined) return false;
-  await _deferredLibraries[available]();
+  const table = await _deferredLibraries[available]();
   registry ??= new Map();
   if (!registry.has(available)) {
-    const canonical = canonicalizedLocale(available);
-    const table = _findGeneratedMessagesFor(canonical);
-    if (table) {
-      registry.set(available, table);
-      registry.set(canonical, table);
-    }
+    registry.set(available, table);
+    registry.set(canonicalizedLocale(available), table);
   }
   return true;
 }

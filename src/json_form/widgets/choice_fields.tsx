@@ -18,7 +18,7 @@ import {
 } from './text_field';
 
 /** Gives a control that is not a text box the focus: the keyboard focus in a browser, the screen reader's on a phone. */
-export function focusControl(control: View | null): void {
+function focusControl(control: View | null): void {
   if (!control) return;
   if (Platform.OS === 'web') (control as unknown as { focus?: () => void }).focus?.();
   else AccessibilityInfo.sendAccessibilityEvent(control, 'focus');

@@ -8,7 +8,7 @@ type Account = { uid: string; email: string | null; password: string | null; use
  * A mail the service sent: to `email`, in the language set when it was sent (null: the
  * service's default). An e-mail change's mail goes to `newEmail` and carries the link's `code`.
  */
-export type SentMail = {
+type SentMail = {
   kind: 'verifyEmail' | 'passwordReset' | 'verifyAndChangeEmail';
   email: string;
   languageCode: string | null;

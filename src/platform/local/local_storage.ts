@@ -11,7 +11,7 @@ export type LocalObjectStore = {
   url(path: string): Promise<string | null>;
 };
 
-export type LocalObjectWriter = {
+type LocalObjectWriter = {
   append(bytes: Uint8Array): Promise<void>;
   commit(): Promise<void>;
   abort(): Promise<void>;
@@ -56,7 +56,7 @@ function pieceGate() {
 }
 
 /** Pieces of at most 256 KiB, and at least four steps for a small file. */
-export const defaultPieceSize = (size: number) => Math.max(1, Math.min(256 * 1024, Math.ceil(size / 4)));
+const defaultPieceSize = (size: number) => Math.max(1, Math.min(256 * 1024, Math.ceil(size / 4)));
 
 /**
  * Cloud Storage kept on the device: an upload copies the file piece by piece into `objects`,

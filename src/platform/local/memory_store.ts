@@ -18,7 +18,6 @@ export function createMemoryStore(
   const values = new Map(Object.entries(options.initial ?? {}));
   const note = (entry: string) => options.journal?.(`${name}.${entry}`);
   return {
-    description: `in-memory ${name}`,
     async getItem(key) {
       note(`get ${key}`);
       return values.get(key) ?? null;

@@ -1,7 +1,7 @@
 import type { RemoteMessage } from '@/platform/types';
 import type { LocalMessaging } from './local_messaging';
 
-export type MessageTestHook = {
+type MessageTestHook = {
   /** A message arriving while the app is in the foreground; settles when it has been handled. */
   deliverMessage(message: RemoteMessage): Promise<void>;
   /** A message handed to the background handler. */

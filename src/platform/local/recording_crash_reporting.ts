@@ -2,7 +2,7 @@ import type { InstallGlobalErrorHook } from '@/platform/global_error_hook.types'
 import type { CrashReporting } from '@/platform/types';
 import type { Journal } from './journal';
 
-export type RecordedError = { error: Error; context?: string };
+type RecordedError = { error: Error; context?: string };
 
 export type RecordingCrashReporting = CrashReporting & {
   readonly collectionEnabled: boolean;

@@ -4,7 +4,7 @@ import type { VideoFile } from '@/platform/types';
 import { hasOwnKey } from '@/podo/json';
 
 /** The camera is asked to stop at 60 seconds; a take may run a little over. */
-export const maxTakeSeconds = 60 + 2;
+const maxTakeSeconds = 60 + 2;
 
 /** Why a recording is refused before it is compressed or sent, or null when it is fine. */
 export function recordingRefusal({ mimeType, durationSeconds }: VideoFile): string | null {

@@ -23,7 +23,7 @@ import { showConfirmDialog, showErrorDialog, showSuccessDialog } from '@/widgets
 import { recordingRefusal, sizeRefusal, videoContentType } from './take_limits';
 import { UploadOffer, UploadProgressPanel } from './upload_panel';
 
-export const cameraErrorMsg = 'There is some issue with camera. Please try agian in awhile.';
+const cameraErrorMsg = 'There is some issue with camera. Please try agian in awhile.';
 
 /** The recording settings: the rear camera, at most one minute. */
 const recordingRequest = { source: 'camera', camera: 'rear', maxDurationSeconds: 60 } as const;

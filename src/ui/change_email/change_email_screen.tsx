@@ -1,15 +1,11 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
 import { useS } from '@/generated/l10n';
 import { services } from '@/platform/services';
-import { AppColors } from '@/utils/app_colors';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { Validators } from '@/utils/validators';
-import { buildWhiteAppBar } from '@/widgets/app_bar';
-import { AppFormProvider } from '@/widgets/app_form';
-import { buildPrimaryButton } from '@/widgets/buttons';
+import { AccountFormPage } from '@/widgets/account_form_page';
 import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { FormTextField } from '@/widgets/form_text_field';
 import { PasswordField } from '@/widgets/password_field';
@@ -62,27 +58,18 @@ export function ChangeEmailScreen() {
   });
 
   return (
-    <View style={styles.page}>
-      {buildWhiteAppBar(s.changeEmail)}
-      <AppFormProvider form={form} onSubmit={() => void onUpdate()}>
-        <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-          <PasswordField name="currentPassword" label={s.currentPassword} />
-          {UiHelper.verticalSpace(Spacing.large)}
-          <FormTextField
-            name="newEmail"
-            label={s.newEmail}
-            validator={Validators.email()}
-            keyboardType="email-address"
-          />
-          {UiHelper.verticalSpace(Spacing.medium)}
-          {buildPrimaryButton(() => onUpdate(), s.update, { width: Infinity, testID: 'change-email-update' })}
-          {UiHelper.verticalSpace(Spacing.large)}
-        </ScrollView>
-      </AppFormProvider>
-    </View>
+    <AccountFormPage
+      title={s.changeEmail}
+      form={form}
+      onSubmit={onUpdate}
+      submitLabel={s.update}
+      submitTestID="change-email-update"
+      footer={UiHelper.verticalSpace(Spacing.large)}
+    >
+      <PasswordField name="currentPassword" label={s.currentPassword} />
+      {UiHelper.verticalSpace(Spacing.large)}
+      <FormTextField name="newEmail" label={s.newEmail} validator={Validators.email()} keyboardType="email-address" />
+      {UiHelper.verticalSpace(Spacing.medium)}
+    </AccountFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-});

@@ -1,17 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
 import { useS } from '@/generated/l10n';
 import { services } from '@/platform/services';
-import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
 import { debugLog } from '@/utils/log';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
-import { buildWhiteAppBar } from '@/widgets/app_bar';
-import { AppFormProvider } from '@/widgets/app_form';
-import { buildPrimaryButton } from '@/widgets/buttons';
+import { AccountFormPage } from '@/widgets/account_form_page';
 import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { PasswordField } from '@/widgets/password_field';
 import { showErrorToast } from '@/widgets/toast_helper';
@@ -58,32 +55,31 @@ export function ChangePasswordScreen() {
   });
 
   return (
-    <View style={styles.page}>
-      {buildWhiteAppBar(s.changePassword)}
-      <AppFormProvider form={form} onSubmit={() => void onUpdate()}>
-        <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-          <PasswordField name="currentPassword" label={s.currentPassword} />
-          {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="newPassword" label={s.newPassword} autoComplete="new-password" />
-          {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="confirmPassword" label={s.confirmPassword} autoComplete="new-password" />
-          {UiHelper.verticalSpace(Spacing.large)}
-          <View style={styles.info}>
-            <MaterialIcons name="help-outline" size={20} color={theme.primaryColor} />
-            <Text style={[theme.textTheme.bodyMedium, styles.infoText]}>
-              {s.infoPasswordMustBeLongerThan8CharactersIncludingNumbers}
-            </Text>
-          </View>
-          {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => onUpdate(), s.update, { width: Infinity, testID: 'change-password-update' })}
-        </ScrollView>
-      </AppFormProvider>
-    </View>
+    <AccountFormPage
+      title={s.changePassword}
+      form={form}
+      onSubmit={onUpdate}
+      submitLabel={s.update}
+      submitTestID="change-password-update"
+    >
+      <PasswordField name="currentPassword" label={s.currentPassword} />
+      {UiHelper.verticalSpace(Spacing.large)}
+      <PasswordField name="newPassword" label={s.newPassword} autoComplete="new-password" />
+      {UiHelper.verticalSpace(Spacing.large)}
+      <PasswordField name="confirmPassword" label={s.confirmPassword} autoComplete="new-password" />
+      {UiHelper.verticalSpace(Spacing.large)}
+      <View style={styles.info}>
+        <MaterialIcons name="help-outline" size={20} color={theme.primaryColor} />
+        <Text style={[theme.textTheme.bodyMedium, styles.infoText]}>
+          {s.infoPasswordMustBeLongerThan8CharactersIncludingNumbers}
+        </Text>
+      </View>
+      {UiHelper.verticalSpace(Spacing.large)}
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   infoText: { flex: 1 },
 });

@@ -1,20 +1,17 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
 import { useS } from '@/generated/l10n';
 import { services } from '@/platform/services';
 import { AuthProvider } from '@/provider/auth_provider';
 import { useProvider } from '@/provider/provider_registry';
-import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
 import { debugLog } from '@/utils/log';
 import { presentLoginScreen } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { clearPreferencesKeepingLanguage, errorMessageOf } from '@/utils/utils';
-import { buildWhiteAppBar } from '@/widgets/app_bar';
-import { AppFormProvider } from '@/widgets/app_form';
-import { buildPrimaryButton } from '@/widgets/buttons';
+import { AccountFormPage } from '@/widgets/account_form_page';
 import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { PasswordField } from '@/widgets/password_field';
 import { showErrorToast, showSuccessToast } from '@/widgets/toast_helper';
@@ -72,27 +69,21 @@ export function DeleteAccountScreen() {
   const onDelete = form.handleSubmit(({ currentPassword }) => _deleteAccount(currentPassword));
 
   return (
-    <View style={styles.page} testID="delete-account-screen">
-      {buildWhiteAppBar(s.deleteAccount)}
-      <AppFormProvider form={form} onSubmit={() => void onDelete()}>
-        <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-          <Text style={theme.textTheme.bodyLarge} testID="delete-account-info">
-            {s.deletingYourAccountRemovesYourProfileAndYourSignIn}
-          </Text>
-          {UiHelper.verticalSpace(Spacing.large)}
-          <PasswordField name="currentPassword" label={s.currentPassword} />
-          {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => onDelete(), s.deleteAccount, {
-            width: Infinity,
-            testID: 'delete-account-button',
-          })}
-          {UiHelper.verticalSpace(Spacing.large)}
-        </ScrollView>
-      </AppFormProvider>
-    </View>
+    <AccountFormPage
+      title={s.deleteAccount}
+      form={form}
+      onSubmit={onDelete}
+      submitLabel={s.deleteAccount}
+      submitTestID="delete-account-button"
+      testID="delete-account-screen"
+      footer={UiHelper.verticalSpace(Spacing.large)}
+    >
+      <Text style={theme.textTheme.bodyLarge} testID="delete-account-info">
+        {s.deletingYourAccountRemovesYourProfileAndYourSignIn}
+      </Text>
+      {UiHelper.verticalSpace(Spacing.large)}
+      <PasswordField name="currentPassword" label={s.currentPassword} />
+      {UiHelper.verticalSpace(Spacing.large)}
+    </AccountFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-});

@@ -1,16 +1,12 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-
 import { useBaseState } from '@/base/base_state';
 import { S, useS } from '@/generated/l10n';
 import { isAuthError } from '@/platform/auth_error';
 import { services } from '@/platform/services';
-import { AppColors } from '@/utils/app_colors';
 import { debugLog } from '@/utils/log';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { defaultNetworkErrorMsg } from '@/utils/utils';
-import { buildWhiteAppBar } from '@/widgets/app_bar';
-import { AppFormProvider, useAppForm } from '@/widgets/app_form';
-import { buildPrimaryButton } from '@/widgets/buttons';
+import { AccountFormPage } from '@/widgets/account_form_page';
+import { useAppForm } from '@/widgets/app_form';
 import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { EmailField } from '@/widgets/email_field';
 import { BackToLoginLine } from '@/widgets/text_button_line';
@@ -61,22 +57,23 @@ export function ForgotPasswordScreen() {
   const onSend = form.handleSubmit((values) => _sendEmailRequest(values));
 
   return (
-    <View style={styles.page} testID="forgot-password-screen">
-      {buildWhiteAppBar(s.forgotPassword)}
-      <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-        <AppFormProvider form={form} onSubmit={() => void onSend()}>
-          <EmailField label={s.email} />
-          {UiHelper.verticalSpace(Spacing.medium)}
-          {buildPrimaryButton(() => onSend(), s.sendEmailResetLink, { width: Infinity, testID: 'reset-button' })}
+    <AccountFormPage
+      title={s.forgotPassword}
+      form={form}
+      onSubmit={onSend}
+      submitLabel={s.sendEmailResetLink}
+      submitTestID="reset-button"
+      testID="forgot-password-screen"
+      footer={
+        <>
           {UiHelper.verticalSpace(Spacing.medium)}
           <BackToLoginLine testID="forgot-password-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}
-        </AppFormProvider>
-      </ScrollView>
-    </View>
+        </>
+      }
+    >
+      <EmailField label={s.email} />
+      {UiHelper.verticalSpace(Spacing.medium)}
+    </AccountFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-});

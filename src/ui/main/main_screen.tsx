@@ -10,7 +10,7 @@ import { setInert } from '@/platform/web_accessibility';
 import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
 import type { MainTabParamList } from '@/utils/routes';
-import { HomeScreen } from '@/ui/home/home_screen';
+import { LazyHomeScreen } from '@/ui/home/lazy_home_screen';
 import { ProfileScreen } from '@/ui/profile/profile_screen';
 
 const Tab = createMaterialTopTabNavigator<MainTabParamList>();
@@ -37,7 +37,7 @@ function TabPage({ children }: { children: ReactNode }) {
 
 const HomeTab = () => (
   <TabPage>
-    <HomeScreen />
+    <LazyHomeScreen />
   </TabPage>
 );
 const MoreTab = () => (

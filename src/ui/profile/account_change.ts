@@ -14,7 +14,7 @@ export function messageOf(error: unknown, s: S): string {
 }
 
 /** The text for a failed re-authentication before an e-mail or password change. */
-export function reauthenticationErrorMessage(error: unknown, s: S): string {
+function reauthenticationErrorMessage(error: unknown, s: S): string {
   if (!isAuthError(error)) return messageOf(error, s);
   debugLog('firebase error catched.');
   switch (error.code) {

@@ -10,7 +10,7 @@ import { sendVerificationEmail } from '@/ui/login/auth_handler';
  * `onAlreadyVerified` runs; otherwise the mail is sent again, and the toast says whether
  * it went.
  */
-export async function resendConfirmationEmail(onAlreadyVerified: () => void): Promise<void> {
+async function resendConfirmationEmail(onAlreadyVerified: () => void): Promise<void> {
   if (services().auth.currentUser()?.emailVerified) {
     showSuccessToast(S.current.emailIsAlreadyVerifiedPleaseProceedToLogin);
     onAlreadyVerified();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
 import { useS } from '@/generated/l10n';
@@ -16,10 +16,9 @@ import { openPrivacyPolicy, openTermsOfUse, presentVerifyEmailScreen } from '@/u
 import { minTouchTarget, Spacing, UiHelper } from '@/utils/ui_helper';
 import { errorMessageOf } from '@/utils/utils';
 import { Validators } from '@/utils/validators';
-import { buildWhiteAppBar } from '@/widgets/app_bar';
-import { AppFormProvider, useAppForm } from '@/widgets/app_form';
+import { AccountFormPage } from '@/widgets/account_form_page';
+import { useAppForm } from '@/widgets/app_form';
 import { AppLogo } from '@/widgets/app_logo';
-import { buildPrimaryButton } from '@/widgets/buttons';
 import { EmailField } from '@/widgets/email_field';
 import { FieldErrorText, fieldErrorProps } from '@/widgets/field_error';
 import { FormTextField } from '@/widgets/form_text_field';
@@ -64,36 +63,39 @@ export function SignupScreen() {
   const theme = AppTheme.getAppThemeData();
 
   return (
-    <View style={styles.page} testID="signup-screen">
-      {buildWhiteAppBar(signUpTitle)}
-      <ScrollView contentContainerStyle={UiHelper.paddingAll()} keyboardShouldPersistTaps="handled">
-        <AppFormProvider form={form} onSubmit={() => void onSignUp()}>
-          <AppLogo widthFraction={0.45} align="flex-start" />
-          {UiHelper.verticalSpace(Spacing.xlarge)}
-          <FormTextField name="firstName" label={s.firstName} validator={Validators.empty()} />
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <FormTextField name="lastName" label={s.lastName} validator={Validators.empty()} />
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <EmailField label={s.email} />
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <PasswordField name="password" label={s.password} autoComplete="new-password" />
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <View style={styles.hint}>
-            <MaterialIcons name="help-outline" size={18} color={theme.primaryColor} />
-            <Text style={[theme.textTheme.bodyMedium, styles.hintText]}>
-              {s.infoPasswordMustBeLongerThan8Characters}
-            </Text>
-          </View>
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <ConsentCheckBox />
-          {UiHelper.verticalSpace(Spacing.large)}
-          {buildPrimaryButton(() => onSignUp(), s.signUp, { width: Infinity, testID: 'signup-button' })}
+    <AccountFormPage
+      title={signUpTitle}
+      form={form}
+      onSubmit={onSignUp}
+      submitLabel={s.signUp}
+      submitTestID="signup-button"
+      testID="signup-screen"
+      footer={
+        <>
           {UiHelper.verticalSpace(Spacing.medium)}
           <BackToLoginLine testID="signup-log-in" />
           {UiHelper.verticalSpace(Spacing.large)}
-        </AppFormProvider>
-      </ScrollView>
-    </View>
+        </>
+      }
+    >
+      <AppLogo widthFraction={0.45} align="flex-start" />
+      {UiHelper.verticalSpace(Spacing.xlarge)}
+      <FormTextField name="firstName" label={s.firstName} validator={Validators.empty()} />
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <FormTextField name="lastName" label={s.lastName} validator={Validators.empty()} />
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <EmailField label={s.email} />
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <PasswordField name="password" label={s.password} autoComplete="new-password" />
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <View style={styles.hint}>
+        <MaterialIcons name="help-outline" size={18} color={theme.primaryColor} />
+        <Text style={[theme.textTheme.bodyMedium, styles.hintText]}>{s.infoPasswordMustBeLongerThan8Characters}</Text>
+      </View>
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <ConsentCheckBox />
+      {UiHelper.verticalSpace(Spacing.large)}
+    </AccountFormPage>
   );
 }
 
@@ -162,7 +164,6 @@ function ConsentCheckBox() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hintText: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },

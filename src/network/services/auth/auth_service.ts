@@ -10,9 +10,8 @@ import { ChangeEmailRequest } from '@/podo/change_email_request';
 import { isJsonObject, optionalText } from '@/podo/json';
 import { Profile } from '@/podo/profile/profile_response';
 import { debugLog } from '@/utils/log';
-import { handleError, unexpectedErrorMsg } from '@/network/api_utils';
+import { handleError, HttpClientNotLoadedError, unexpectedErrorMsg } from '@/network/api_utils';
 import { requiresTokenHeader } from '@/network/app_interceptor';
-import { NetworkCommon } from '@/network/network_common';
 
 const accountPath = '/api/Account';
 const emailPath = '/api/Account/Email';
@@ -22,14 +21,30 @@ function logFailure(operation: string, error: unknown) {
   debugLog(`${operation} failed: `, error, error instanceof Error ? error.stack : undefined);
 }
 
+/** The app's one client, its code (axios) fetched with the first request rather than at start-up. */
+async function appHttpClient(): Promise<AxiosInstance> {
+  const code = await import('@/network/network_common').catch((error: unknown) => {
+    throw new HttpClientNotLoadedError(error);
+  });
+  return code.NetworkCommon.httpClient;
+}
+
+/** Fetches the HTTP client's code ahead of the first request (once the first screen is up). */
+export function preloadHttpClient(): void {
+  appHttpClient().catch(() => {
+    // Fetched again by the first request.
+  });
+}
+
 /** The user's account: the backend's profile and the Firebase calls that open and create it. Never throws. */
 export class AuthService {
-  constructor(private readonly client: () => AxiosInstance = () => NetworkCommon.httpClient) {}
+  /** `client` defaults to the app's one client, whose code is fetched with the first request. */
+  constructor(private readonly client: () => AxiosInstance | Promise<AxiosInstance> = appHttpClient) {}
 
   /** The profile; an empty one on any failure. */
   async getUserInfo(): Promise<Profile> {
     try {
-      const reply = await this.client().get(accountPath, withToken);
+      const reply = await (await this.client()).get(accountPath, withToken);
       return Profile.fromJson(reply.data);
     } catch (error) {
       logFailure('getUserInfo', error);
@@ -40,7 +55,7 @@ export class AuthService {
 
   async updateUserInfo(profile: Profile): Promise<UpdateAccountResponse> {
     try {
-      const reply = await this.client().put(accountPath, profile.toJson(), withToken);
+      const reply = await (await this.client()).put(accountPath, profile.toJson(), withToken);
       if (!isJsonObject(reply.data)) throw new TypeError('The update reply is not a JSON object');
       return new UpdateAccountResponse(optionalText(reply.data, 'message'));
     } catch (error) {
@@ -50,16 +65,20 @@ export class AuthService {
   }
 
   requestUpdateAccount(request: UpdateAccountRequest): Promise<UpdateAccountResponse> {
-    return this.write('requestUpdateAccount', () => this.client().post(accountPath, request.toJson(), withToken));
+    return this.write('requestUpdateAccount', async () =>
+      (await this.client()).post(accountPath, request.toJson(), withToken),
+    );
   }
 
   updateChangeEmail(request: ChangeEmailRequest): Promise<UpdateAccountResponse> {
-    return this.write('updateChangeEmail', () => this.client().put(emailPath, request.toJson(), withToken));
+    return this.write('updateChangeEmail', async () =>
+      (await this.client()).put(emailPath, request.toJson(), withToken),
+    );
   }
 
   /** Deletes the caller's account on the backend (DELETE /api/Account); a repeated call succeeds too. */
   deleteAccount(): Promise<UpdateAccountResponse> {
-    return this.write('deleteAccount', () => this.client().delete(accountPath, withToken));
+    return this.write('deleteAccount', async () => (await this.client()).delete(accountPath, withToken));
   }
 
   /**
@@ -69,7 +88,7 @@ export class AuthService {
    */
   async updateEmailIfChanged(email: string): Promise<UpdateAccountResponse | undefined> {
     try {
-      const reply = await this.client().get(accountPath, withToken);
+      const reply = await (await this.client()).get(accountPath, withToken);
       if (Profile.fromJson(reply.data).email?.toLowerCase() === email.toLowerCase()) return undefined;
     } catch (error) {
       logFailure('updateEmailIfChanged', error);

@@ -1,4 +1,4 @@
-export type ClipSize = { width: number; height: number };
+type ClipSize = { width: number; height: number };
 
 /** A clip shape: a closed path (SVG path data) for a box of the given size. */
 export type WaveClipper = { getClip(size: ClipSize): string };

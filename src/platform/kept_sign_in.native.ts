@@ -1,0 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * Whether the Firebase Auth SDK may hold a user kept from an earlier run, looked up without
+ * the SDK: on Android and iOS it keeps the user in AsyncStorage under
+ * "firebase:authUser:<api key>:<app>". Anything that cannot be read counts as a user kept.
+ */
+export async function mayKeepSignedInUser(): Promise<boolean> {
+  try {
+    return (await AsyncStorage.getAllKeys()).some((key) => key.startsWith('firebase:authUser:'));
+  } catch {
+    return true;
+  }
+}

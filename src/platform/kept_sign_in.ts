@@ -1,0 +1,64 @@
+/**
+ * Whether the Firebase Auth SDK may hold a user kept from an earlier run, looked up without
+ * the SDK: a browser build keeps it under "firebase:authUser:<api key>:<app>" in IndexedDB
+ * (database "firebaseLocalStorageDb"), or in localStorage or sessionStorage where IndexedDB
+ * is not available. False only when none of them holds such an entry; anything that cannot
+ * be read counts as a user kept.
+ */
+export async function mayKeepSignedInUser(): Promise<boolean> {
+  try {
+    return inWebStorage() || (await inIndexedDb());
+  } catch {
+    return true;
+  }
+}
+
+const userKeyPrefix = 'firebase:authUser:';
+
+function inWebStorage(): boolean {
+  for (const storage of [globalThis.localStorage, globalThis.sessionStorage]) {
+    if (!storage) continue;
+    for (let i = 0; i < storage.length; i++) {
+      if (storage.key(i)?.startsWith(userKeyPrefix)) return true;
+    }
+  }
+  return false;
+}
+
+function inIndexedDb(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(false);
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('firebaseLocalStorageDb');
+    request.onupgradeneeded = () => {
+      // No such database yet: it is left for the SDK to make.
+      request.transaction?.abort();
+      resolve(false);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'));
+    request.onsuccess = () => {
+      const db = request.result;
+      try {
+        if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+          db.close();
+          resolve(false);
+          return;
+        }
+        const keys = db
+          .transaction('firebaseLocalStorage', 'readonly')
+          .objectStore('firebaseLocalStorage')
+          .getAllKeys();
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.some((key) => String(key).startsWith(userKeyPrefix)));
+        };
+        keys.onerror = () => {
+          db.close();
+          reject(keys.error ?? new Error('IndexedDB not read'));
+        };
+      } catch (error) {
+        db.close();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+  });
+}
