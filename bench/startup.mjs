@@ -242,21 +242,23 @@ function breakdown(dir, jsFiles) {
   const byPackage = new Map();
   let total = 0;
   let totalGzip = 0;
+  const count = (name, bytes) => byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   for (const file of new Set(jsFiles)) {
     const local = path.join(dir, file);
     const mapFile = `${local}.map`;
     if (!existsSync(local) || !existsSync(mapFile)) continue;
     const code = readFileSync(local, 'utf8');
     totalGzip += gzipSync(code, { level: 6 }).length;
+    total += code.length;
     const lines = code.split('\n');
     const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+    let covered = 0;
     let previous;
     const add = (mapping, end) => {
       const length = end - mapping.generatedColumn;
       if (length <= 0) return;
-      const name = mapping.source ? packageOf(mapping.source) : '(bundler)';
-      byPackage.set(name, (byPackage.get(name) ?? 0) + length);
-      total += length;
+      count(mapping.source ? packageOf(mapping.source) : '(bundler)', length);
+      covered += length;
     };
     consumer.eachMapping((mapping) => {
       if (previous && previous.generatedLine === mapping.generatedLine) add(previous, mapping.generatedColumn);
@@ -264,6 +266,9 @@ function breakdown(dir, jsFiles) {
       previous = mapping;
     });
     if (previous) add(previous, lines[previous.generatedLine - 1]?.length ?? previous.generatedColumn);
+    // What no mapping covers: modules the bundler maps without code positions (JSON, such as
+    // a Remote Config template with its pictures inlined) and the bundler's own lines.
+    if (code.length > covered) count('(not in the source map: JSON modules, bundler lines)', code.length - covered);
   }
   return { byPackage, total, totalGzip };
 }
