@@ -36,7 +36,7 @@ export function showStartupFailure(error: Error, retry: () => void): void {
   });
 }
 
-/** Back to the launch screen (tests). */
+/** @internal Back to the launch screen (tests, through src/testing/test_hooks.ts). */
 export function resetAppHost(): void {
   setState({ phase: 'starting' });
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppHost, resetAppHost } from './app_host';
+import { AppHost } from './app_host';
 import { initializeMainApp } from './common_app';
-import { createLocalRemoteConfig } from './platform/local/local_remote_config';
-import { createLocalServices } from './platform/local/local_services';
+import { createLocalRemoteConfig } from './testing/fakes/fixed_remote_config';
+import { createLocalServices } from './testing/fakes/local_services';
 import { setServices } from './platform/services';
+import { resetAppHost } from './testing/test_hooks';
 import { testBuildSettings } from './testing/test_settings';
 
 const options = testBuildSettings.firebase.ios!;

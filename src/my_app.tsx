@@ -28,7 +28,7 @@ import { AppTheme } from './utils/app_theme';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { debugLog } from './utils/log';
 import { navigatorKey } from './utils/navigator_key';
-import { componentDemoRoute, type RootParamList, type RouteName } from './utils/routes';
+import { componentDemoRoute, type RootStackParamList, type RootStackScreenProps, type RouteName } from './utils/routes';
 import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { NotificationBanner } from './widgets/notification_banner';
@@ -66,8 +66,8 @@ const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen)
 // Only the later screens show toasts: the host comes with their code.
 const ToastHost = lazyScreen(async () => (await laterScreens()).ToastHost);
 
-/** The screen of every named route. */
-export const routes: Readonly<Record<RouteName, ComponentType>> = {
+/** The screen of every named route, each taking what the stack hands the screen of its route. */
+export const routes: { readonly [name in RouteName]: ComponentType<RootStackScreenProps<name>> } = {
   '/login': LoginScreen,
   '/forgotPassword': ForgotPasswordScreen,
   '/signup': SignupScreen,
@@ -89,7 +89,7 @@ export const routes: Readonly<Record<RouteName, ComponentType>> = {
  * Browser addresses of the routes ("/login" is served at /login, not /%2Flogin). An e-mail
  * action link (/auth/actions?mode=…) opens the login screen, which hands the link on.
  */
-const linking: LinkingOptions<RootParamList> = {
+const linking: LinkingOptions<RootStackParamList> = {
   prefixes: appLinkPrefixes(),
   // The action path is matched in any mix of cases, as the link handler does. The leading
   // "/" stays: the browser's address is set from this path again, and without it the
@@ -125,7 +125,7 @@ const linking: LinkingOptions<RootParamList> = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let navigationThemeData: Theme | undefined;
 
@@ -233,6 +233,11 @@ function useSignInRestored(): boolean {
   return restored;
 }
 
+/** The stack's screen of route `name`, as the route table gives it. */
+function stackScreen<R extends RouteName>(name: R) {
+  return <Stack.Screen key={name} name={name} component={routes[name]} />;
+}
+
 /** The application root: texts in the chosen language, the theme, and the named routes. */
 export function MyApp() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
@@ -282,9 +287,7 @@ export function MyApp() {
             screenOptions={{ headerShown: false }}
             screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
           >
-            {(Object.keys(routes) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name]} />
-            ))}
+            {(Object.keys(routes) as RouteName[]).map(stackScreen)}
             {buildSettings().componentDemo ? (
               <Stack.Screen name={componentDemoRoute} component={ComponentDemoScreen} />
             ) : null}

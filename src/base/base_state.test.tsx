@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { routeNames, startApp } from '@/testing/app_harness';
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { navigatorKey } from '@/utils/navigator_key';
 import { DialogHost } from '@/widgets/dialog_host';

@@ -1,7 +1,7 @@
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Suspense, use, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 
 /** A screen whose code is fetched when it is first shown, or earlier through `preload`. */
-export type LazyScreen<P extends object> = ComponentType<P> & {
+export type LazyScreen<P extends object> = FunctionComponent<P> & {
   /** Fetches the screen's code; resolves once it can be drawn at once. */
   preload(): Promise<void>;
 };

@@ -1,11 +1,11 @@
-import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AuthError } from '@/platform/auth_error';
 import { ApiError } from '@/podo/api_error';
 import { Profile } from '@/podo/profile/profile_response';
 import { UpdateAccountRequest } from '@/podo/account/update_account_request';
 import { ApiResponse, Status } from './api_response';
-import { _forTests, handleError, HttpClientNotLoadedError } from './api_utils';
+import { handleError, HttpClientNotLoadedError } from './api_utils';
 import { PhaseTimeoutError } from './phase_timeouts';
 
 const unexpected = 'Unexpected error occurred. Please contact our customer support.';
@@ -41,7 +41,7 @@ describe('handleError', () => {
   });
 });
 
-describe('error bodies', () => {
+describe('the error body of a bad response', () => {
   it.each([
     ['{"message":"Email is taken."}', 'Email is taken.'],
     ['{"message":""}', 'Error occurred. Please try again.'],
@@ -52,7 +52,9 @@ describe('error bodies', () => {
     ['Service Unavailable', 'Error occurred. Please try again.'],
     ['', 'Error occurred. Please try again.'],
   ])('%j gives %j', (body, message) => {
-    expect(_forTests._processErrorMessage(body)).toBe(message);
+    const response = { data: body, status: 400, statusText: '', headers: {}, config: {} } as AxiosResponse;
+    const error = new AxiosError('bad', 'ERR_BAD_REQUEST', undefined, undefined, response);
+    expect(handleError(error)).toEqual(new ApiError({ message, statusCode: 400 }));
   });
 });
 

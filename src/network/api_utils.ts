@@ -95,5 +95,3 @@ export function handleError(error: unknown): ApiError {
   }
   return new ApiError({ message, statusCode });
 }
-
-export const _forTests = { _processErrorMessage };

@@ -1,8 +1,7 @@
-import { StackActions } from '@react-navigation/native';
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 
 import { services } from '@/platform/services';
-import { navigatorKey } from '@/utils/navigator_key';
+import { navigatorKey, replaceRoute } from '@/utils/navigator_key';
 import { clearPreferencesKeepingLanguage } from '@/utils/utils';
 
 export const requiresTokenHeader = 'requirestoken';
@@ -36,7 +35,7 @@ export class AppInterceptors {
     const status = error.response?.status;
     if (status === 401 || status === 403) {
       void clearPreferencesKeepingLanguage().catch(() => {});
-      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace('/login'));
+      if (navigatorKey.isReady()) replaceRoute('/login');
     }
     return Promise.reject(error);
   }

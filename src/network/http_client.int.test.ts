@@ -1,7 +1,7 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { navigatorKey } from '@/utils/navigator_key';

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { routeNames, startApp } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';
-import { createLocalServices } from './local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 
 // On a phone the system hands the installed app the https address of an e-mail action link
 // (an app link / universal link); the navigator and the screen base must take it as the web

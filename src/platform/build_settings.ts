@@ -16,7 +16,7 @@ export function buildSettings(): BuildSettings {
   return settings;
 }
 
-/** Tests set the settings they need. */
+/** @internal Tests set the settings they need (through src/testing/test_hooks.ts). */
 export function setBuildSettings(next: BuildSettings | undefined): void {
   settings = next;
 }

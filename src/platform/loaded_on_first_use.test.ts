@@ -1,5 +1,5 @@
 import { isAuthError } from './auth_error';
-import { createLocalAuth } from './local/local_auth';
+import { createLocalAuth } from '@/testing/fakes/local_auth';
 import {
   authenticationLoadedOnFirstUse,
   authenticationRestoredAtStart,

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
-import { createMemoryStore } from './local/memory_store';
+import { createMemoryStore } from '@/testing/fakes/memory_store';
 
 import { highImportanceChannel } from '@/utils/firebase_handler';
 import {

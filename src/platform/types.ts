@@ -1,7 +1,7 @@
 /**
  * Contracts of the device and cloud facilities the app uses. Everything above
  * `src/platform/` talks to these shapes only; the adapters behind them are
- * chosen once, in `services.ts`.
+ * chosen once, for the run profile, in `device_services.ts`.
  */
 
 /** Per-platform options of a Firebase app. */

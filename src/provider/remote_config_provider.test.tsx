@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { routeNames, startApp } from '@/testing/app_harness';
 import { debugLog } from '@/utils/log';

@@ -1,4 +1,4 @@
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { PrefsHelper } from './prefs_helper';
 

@@ -14,6 +14,6 @@ export async function startSignedIn(
   await app.services.auth.createUserWithEmailAndPassword(email, password);
   if (displayName !== undefined) await app.services.auth.updateDisplayName(displayName);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-  for (const route of routes) await act(async () => navigatorKey.navigate(route as never));
+  for (const route of routes) await act(async () => navigatorKey.navigate(route));
   return app;
 }

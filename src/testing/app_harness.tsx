@@ -1,15 +1,15 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppHost, resetAppHost } from '@/app_host';
+import { AppHost } from '@/app_host';
 import { initializeMainApp } from '@/common_app';
 import { preloadScreens } from '@/my_app';
 import { setServices } from '@/platform/services';
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { AppCache } from '@/utils/app_cache';
 import { navigatorKey } from '@/utils/navigator_key';
 import type { RouteName } from '@/utils/routes';
-import { closeAllDialogs } from '@/widgets/dialog_host';
+import { closeAllDialogs, resetAppHost } from './test_hooks';
 import { testBuildSettings } from './test_settings';
 
 /**

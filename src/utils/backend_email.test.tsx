@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '@/network/services/auth/auth_service';
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { UpdateAccountResponse } from '@/podo/account/update_account_response';
 import { ApiError } from '@/podo/api_error';
 import { stubAccountBackend } from '@/testing/account_backend_stub';

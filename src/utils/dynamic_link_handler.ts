@@ -1,12 +1,10 @@
-import { StackActions } from '@react-navigation/native';
-
 import { S } from '@/generated/l10n';
 import { isAuthError } from '@/platform/auth_error';
 import { services } from '@/platform/services';
 import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { updateBackendEmail } from './backend_email';
 import { debugLog } from './log';
-import { navigatorKey } from './navigator_key';
+import { navigatorKey, pushRoute } from './navigator_key';
 import { parseUri } from './uri';
 
 const linkHandlingDelayMs = 3000;
@@ -53,7 +51,7 @@ export class DynamicLinkHandler {
     const { mode, oobCode } = uri.queryParameters;
     if (mode === 'verifyEmail') {
       debugLog('test dynamic link verify email open');
-      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/emailVerifiedSuccess'));
+      if (navigatorKey.isReady()) pushRoute('/emailVerifiedSuccess');
     } else if (mode === 'verifyAndChangeEmail' && oobCode) {
       await _applyEmailChange(oobCode);
     }

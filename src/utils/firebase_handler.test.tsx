@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import type { NotificationPermission, RemoteMessage } from '@/platform/types';
 import { routeNames, startApp } from '@/testing/app_harness';

@@ -1,9 +1,10 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { routeNames, startApp } from '@/testing/app_harness';
-import { navigatorKey } from './navigator_key';
+import type { routes as routeTable } from '@/my_app';
+import { navigatorKey, pushRoute, replaceRoute } from './navigator_key';
 import {
   closeScreen,
   openAboutUs,
@@ -17,7 +18,7 @@ import {
   presentVerifyEmailScreen,
   takeProfileUpdatedCallback,
 } from './navigators';
-import type { RouteName } from './routes';
+import type { RootStackScreenProps, RouteName } from './routes';
 import { openEmail } from './utils';
 
 async function startOn(routes: RouteName[]) {
@@ -58,6 +59,35 @@ describe('navigation shortcuts', () => {
     expect(top?.name).toBe('/editProfile');
     // The screen has taken the callback; it is not handed out twice.
     expect(takeProfileUpdatedCallback((top?.params as { callbackId: string }).callbackId)).toBeUndefined();
+  });
+});
+
+describe('route names and parameters', () => {
+  // Never run: the compiler takes the app's routes and refuses each marked line, a route the
+  // table lacks or parameters the route does not take.
+  function NavigationCalls() {
+    // @ts-expect-error no such route
+    pushRoute('/nowhere');
+    // @ts-expect-error the login screen takes no parameters
+    pushRoute('/login', { json_form: '{}' });
+    // @ts-expect-error the form definition is a text
+    pushRoute('/stepOneAuditionForm', { json_form: 1 });
+    // @ts-expect-error no such route
+    replaceRoute('/nowhere');
+    // @ts-expect-error the main screen has no such tab
+    navigatorKey.navigate('/main', { screen: 'settings' });
+    const navigation = useNavigation();
+    navigation.navigate('/editProfile', { callbackId: '1' });
+    // @ts-expect-error no such route
+    navigation.navigate('/nowhere');
+    return null;
+  }
+  const EditProfilePage = (_: RootStackScreenProps<'/editProfile'>) => null;
+  // @ts-expect-error a screen that needs another route's parameters
+  const loginScreen: (typeof routeTable)['/login'] = EditProfilePage;
+
+  it('are checked when the app is compiled', () => {
+    expect([NavigationCalls, loginScreen]).toHaveLength(2);
   });
 });
 

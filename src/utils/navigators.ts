@@ -10,7 +10,7 @@ import { buildSettings } from '@/platform/build_settings';
 import { services } from '@/platform/services';
 import { FireStoreProvider } from '@/provider/firestore_provider';
 import type { ProviderRegistry } from '@/provider/provider_registry';
-import { navigatorKey, routeKeysOf } from './navigator_key';
+import { navigatorKey, pushRoute, replaceRoute, routeKeysOf } from './navigator_key';
 import type { RouteName } from './routes';
 
 /**
@@ -45,7 +45,7 @@ export function presentHomeScreen(): void {
 
 /** The login screen on top, for an applicant who has an account already. */
 export function presentLoginOnTop(): void {
-  navigatorKey.dispatch(StackActions.push('/login'));
+  pushRoute('/login');
 }
 
 /** The two-tab main screen (home and the account menu) as the only route. */
@@ -89,31 +89,31 @@ export function closeScreen(navigation: Navigation = navigatorKey): void {
 
 /** The e-mail confirmation screen in place of the current route. */
 export function presentVerifyEmailScreen(): void {
-  navigatorKey.dispatch(StackActions.replace('/emailVerify'));
+  replaceRoute('/emailVerify');
 }
 
 /** Opens the first audition step with the form definition (Remote Config "prod_json_form_v2"). */
 export function presentStepOneAuditionForm(jsonForm: string): void {
-  navigatorKey.dispatch(StackActions.push('/stepOneAuditionForm', { json_form: jsonForm }));
+  pushRoute('/stepOneAuditionForm', { json_form: jsonForm });
 }
 
 /** Opens the second audition step, the dance video, with no video uploaded yet. */
 export function presentStepTwoAuditionForm(context: ProviderRegistry): void {
   // Not told to listeners: the step-two screen is not shown yet.
   context.get(FireStoreProvider).videoUploaded = false;
-  navigatorKey.dispatch(StackActions.push('/stepTwoAuditionForm'));
+  pushRoute('/stepTwoAuditionForm');
 }
 
 export function presentChangeEmailScreen(): void {
-  navigatorKey.dispatch(StackActions.push('/changeEmail'));
+  pushRoute('/changeEmail');
 }
 
 export function presentChangePasswordScreen(): void {
-  navigatorKey.dispatch(StackActions.push('/changePassword'));
+  pushRoute('/changePassword');
 }
 
 export function presentDeleteAccountScreen(): void {
-  navigatorKey.dispatch(StackActions.push('/deleteAccount'));
+  pushRoute('/deleteAccount');
 }
 
 const profileUpdatedCallbacks = new Map<string, () => void>();
@@ -126,7 +126,7 @@ let nextCallbackId = 1;
 export function presentEditProfileScreen(onProfileUpdated: () => void): void {
   const callbackId = String(nextCallbackId++);
   profileUpdatedCallbacks.set(callbackId, onProfileUpdated);
-  navigatorKey.dispatch(StackActions.push('/editProfile', { callbackId }));
+  pushRoute('/editProfile', { callbackId });
 }
 
 /** The callback the edit-profile screen was opened with; it is forgotten once taken. */

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { S } from '@/generated/l10n';
-import type { LocalServices } from '@/platform/local/local_services';
+import type { LocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startAppOn } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';
 import type { RouteName } from '@/utils/routes';

@@ -94,7 +94,7 @@ export function showDialog(
   return handle;
 }
 
-/** Closes every open dialog (tests, and screens that are reset). */
+/** @internal Closes every open dialog (tests, through src/testing/test_hooks.ts). */
 export function closeAllDialogs(): void {
   [...snapshot.entries].reverse().forEach((entry) => entry.close());
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/common_app';
 import { S } from '@/generated/l10n';
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { startApp } from '@/testing/app_harness';
 import { AppCache } from '@/utils/app_cache';
 import { showLanguaeChoiceDialog } from './dialog_widgets';

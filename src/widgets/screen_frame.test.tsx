@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { routes } from '@/my_app';
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startAppOn } from '@/testing/app_harness';
 import { distanceFromEdge } from '@/testing/safe_area';
 import { AppColors } from '@/utils/app_colors';

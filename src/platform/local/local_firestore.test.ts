@@ -1,6 +1,6 @@
 import { FirestoreError } from '@/platform/firestore_error';
 import { createLocalFirestore, generateDocumentId, localFirestoreKey } from './local_firestore';
-import { createMemoryStore } from './memory_store';
+import { createMemoryStore } from '@/testing/fakes/memory_store';
 
 function firestoreOnNewStore() {
   const store = createMemoryStore('preferences');

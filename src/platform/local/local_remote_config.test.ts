@@ -1,12 +1,7 @@
 import template from '../../../remoteconfig.template.json';
 import { formItemFromJson } from '@/json_form/utils/utils';
 import { SliderIntroItem } from '@/podo/slider_intro_item';
-import {
-  conditionHolds,
-  createLocalRemoteConfig,
-  createTemplateRemoteConfig,
-  remoteConfigValuesFromTemplate,
-} from './local_remote_config';
+import { conditionHolds, createTemplateRemoteConfig, remoteConfigValuesFromTemplate } from './local_remote_config';
 
 describe('values from a Remote Config template', () => {
   it('are the default values of top-level and grouped parameters', () => {
@@ -24,7 +19,7 @@ describe('values from a Remote Config template', () => {
     expect(values).toEqual({ plain: 'a', conditional: 'b', empty: '', grouped: 'e' });
   });
 
-  it('serves parameters whose names are names of object members', () => {
+  it('serves parameters whose names are names of object members', async () => {
     const values = remoteConfigValuesFromTemplate(
       JSON.parse(
         '{"parameters":{"__proto__":{"defaultValue":{"value":"a"}},"constructor":{"defaultValue":{"value":"b"}}}}',
@@ -34,7 +29,11 @@ describe('values from a Remote Config template', () => {
       ['__proto__', 'a'],
       ['constructor', 'b'],
     ]);
-    const config = createLocalRemoteConfig(values);
+    const config = createTemplateRemoteConfig(
+      () => ({ parameters: {} }),
+      () => undefined,
+    );
+    await config.fetchAndActivate();
     expect(config.getString('toString')).toBe('');
   });
 
@@ -200,7 +199,10 @@ describe('the template of this repository', () => {
 
 describe('the local Remote Config', () => {
   it('reads the empty text until a fetch has activated the values', async () => {
-    const remoteConfig = createLocalRemoteConfig({ key: 'value' });
+    const remoteConfig = createTemplateRemoteConfig(
+      () => ({ parameters: { key: { defaultValue: { value: 'value' } } } }),
+      () => undefined,
+    );
     expect(remoteConfig.getString('key')).toBe('');
     expect(await remoteConfig.fetchAndActivate()).toBe(true);
     expect(remoteConfig.getString('key')).toBe('value');
@@ -210,7 +212,10 @@ describe('the local Remote Config', () => {
 
   it('keeps the values activated before when a fetch fails', async () => {
     let template: unknown = { parameters: { key: { defaultValue: { value: 'first' } } } };
-    const remoteConfig = createLocalRemoteConfig(() => remoteConfigValuesFromTemplate(template));
+    const remoteConfig = createTemplateRemoteConfig(
+      () => template,
+      () => undefined,
+    );
     await remoteConfig.fetchAndActivate();
     remoteConfig.failNextFetch(new Error('offline'));
     await expect(remoteConfig.fetchAndActivate()).rejects.toThrow('offline');

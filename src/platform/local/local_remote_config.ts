@@ -7,9 +7,6 @@ export type LocalRemoteConfig = RemoteConfigService & {
   failNextFetch(error: Error): void;
 };
 
-/** The parameter values a fetch activates, or a function that produces them at each fetch. */
-export type RemoteConfigSource = Readonly<Record<string, string>> | (() => Readonly<Record<string, string>>);
-
 /** The values of the fetched parameters, as a device with the given language receives them. */
 type Activated = (language: string | undefined) => Readonly<Record<string, string>>;
 
@@ -47,22 +44,6 @@ function createRemoteConfigStandIn(
       nextFailure = error;
     },
   };
-}
-
-/**
- * Remote Config served from a fixed set of parameter values: `fetchAndActivate`
- * activates them, and until then every key reads as the empty text. A failed fetch
- * leaves the values activated before.
- */
-export function createLocalRemoteConfig(source: RemoteConfigSource = {}, journal?: Journal): LocalRemoteConfig {
-  return createRemoteConfigStandIn(
-    () => {
-      const values = typeof source === 'function' ? source() : source;
-      return () => values;
-    },
-    () => undefined,
-    journal,
-  );
 }
 
 /**

@@ -15,7 +15,7 @@ declare global {
 /**
  * Lets the browser tests and the local stack send a message into the running app
  * (`globalThis.velmoraMessaging.deliverMessage({...})`). Installed only in the local
- * profile of development and test builds: see services.ts.
+ * profile of development and test builds: see local_profile.ts.
  */
 export function installMessageTestHook(messaging: LocalMessaging): void {
   globalThis.velmoraMessaging = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startApp } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';
 import { draftDelayMs } from './draft_saver';

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import { RemoteConfigProvider } from '@/provider/remote_config_provider';
 import { AppColors } from '@/utils/app_colors';
 import { debugLog } from '@/utils/log';
 import { presentStepTwoAuditionForm } from '@/utils/navigators';
-import type { RootParamList } from '@/utils/routes';
+import type { RootStackScreenProps } from '@/utils/routes';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { errorMessageOf } from '@/utils/utils';
 import { buildWhiteAppBar } from '@/widgets/app_bar';
@@ -81,9 +80,8 @@ function useAuditionDraft(fireStore: FireStoreProvider) {
 }
 
 /** The first audition step: the form from Remote Config and Next. */
-export function StepOneFormScreen() {
+export function StepOneFormScreen({ route }: RootStackScreenProps<'/stepOneAuditionForm'>) {
   const base = useBaseState();
-  const route = useRoute<RouteProp<RootParamList, '/stepOneAuditionForm'>>();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const registry = useProviderRegistry();
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });

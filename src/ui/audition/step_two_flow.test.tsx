@@ -2,12 +2,13 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { buildSettings, setBuildSettings } from '@/platform/build_settings';
+import { buildSettings } from '@/platform/build_settings';
 import { CameraPermissionError } from '@/platform/camera_permission_error';
 import { NotAVideoError } from '@/platform/media_error';
-import { createLocalServices } from '@/platform/local/local_services';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { routeNames, startApp } from '@/testing/app_harness';
+import { createLocalServices } from '@/testing/fakes/local_services';
+import { setBuildSettings } from '@/testing/test_hooks';
 import { debugLog } from '@/utils/log';
 import { navigatorKey } from '@/utils/navigator_key';
 

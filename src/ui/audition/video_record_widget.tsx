@@ -275,7 +275,7 @@ function PlayerPlaceholder() {
   );
 }
 
-/** `_buildVideoPlayer`: the video once it is ready, with a play/pause icon over it. */
+/** The video once it is ready, with a play/pause icon over it. */
 function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: Promise<{ aspectRatio: number }> }) {
   const s = useS();
   const [aspectRatio, setAspectRatio] = useState<number | null>(null);
@@ -321,7 +321,7 @@ function VideoPlayerArea({ handle, ready }: { handle: VideoPlayerHandle; ready: 
   );
 }
 
-/** `_buildUploadStatusWidget`: "VIDEO UPLOADED" once the upload of the video shown above is complete. */
+/** "VIDEO UPLOADED" once the upload of the video shown above is complete. */
 function UploadStatus() {
   const fireStore = useProvider(FireStoreProvider);
   if (!fireStore.videoUploaded) return null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '@/network/services/auth/auth_service';
-import type { LocalServices } from '@/platform/local/local_services';
+import type { LocalServices } from '@/testing/fakes/local_services';
 import { UpdateAccountResponse } from '@/podo/account/update_account_response';
 import { S } from '@/generated/l10n';
 import { startSignedIn } from '@/testing/account_harness';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startAppOn } from '@/testing/app_harness';
 
 const email = 'asha@velmora.example.com';

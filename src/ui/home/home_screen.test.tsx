@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startApp } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';
 import { WaveClipper1, WaveClipper2, WaveClipper3 } from './components/clippers';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { S } from '@/generated/l10n';
 import { AuthService } from '@/network/services/auth/auth_service';
-import type { LocalServices } from '@/platform/local/local_services';
+import type { LocalServices } from '@/testing/fakes/local_services';
 import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
 import { ApiError } from '@/podo/api_error';
 import { stubAccountBackend } from '@/testing/account_backend_stub';

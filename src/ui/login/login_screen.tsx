@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,7 +9,7 @@ import { useProvider, useProviderRegistry } from '@/provider/provider_registry';
 import { AppCache } from '@/utils/app_cache';
 import { AppColors } from '@/utils/app_colors';
 import { presentMainScreen } from '@/utils/navigators';
-import type { RootParamList } from '@/utils/routes';
+import type { RootStackScreenProps } from '@/utils/routes';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { buildAppBarWithLanguageOptions } from '@/widgets/app_bar';
 import { AppFormProvider, useAppForm } from '@/widgets/app_form';
@@ -26,10 +24,9 @@ import { handleAfterFirebaseAuth } from './auth_handler';
 type LoginForm = { email: string; password: string };
 
 /** E-mail and password sign-in; only a verified address reaches the home screen. */
-export function LoginScreen() {
+export function LoginScreen({ navigation }: RootStackScreenProps<'/login'>) {
   const { showProgressDialog, dismissProgressDialog } = useBaseState({ enableDeeplink: true });
   const s = useS();
-  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const registry = useProviderRegistry();
   const authProvider = useProvider(AuthProvider, { listen: false });
   const form = useAppForm<LoginForm>({ email: '', password: '' });

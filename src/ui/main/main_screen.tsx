@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
@@ -9,7 +9,7 @@ import { useS } from '@/generated/l10n';
 import { setInert } from '@/platform/web_accessibility';
 import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
-import type { MainTabParamList } from '@/utils/routes';
+import type { MainTabParamList, MainTabScreenProps } from '@/utils/routes';
 import { LazyHomeScreen } from '@/ui/home/lazy_home_screen';
 import { ProfileScreen } from '@/ui/profile/profile_screen';
 
@@ -35,12 +35,12 @@ function TabPage({ children }: { children: ReactNode }) {
   );
 }
 
-const HomeTab = () => (
+const HomeTab: ComponentType<MainTabScreenProps<'home'>> = () => (
   <TabPage>
     <LazyHomeScreen />
   </TabPage>
 );
-const MoreTab = () => (
+const MoreTab: ComponentType<MainTabScreenProps<'more'>> = () => (
   <TabPage>
     <ProfileScreen />
   </TabPage>

@@ -1,4 +1,3 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,7 +14,7 @@ import { useProvider } from '@/provider/provider_registry';
 import { AppColors } from '@/utils/app_colors';
 import { debugLog } from '@/utils/log';
 import { closeScreen, takeProfileUpdatedCallback } from '@/utils/navigators';
-import type { RootParamList } from '@/utils/routes';
+import type { RootStackScreenProps } from '@/utils/routes';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { defaultNetworkErrorMsg, errorMessageOf } from '@/utils/utils';
 import { Validators, type Validator } from '@/utils/validators';
@@ -50,11 +49,9 @@ const fields: readonly FieldSpec[] = [
 type FormValues = Record<EditableKey, string>;
 
 /** The backend profile, loaded into a form, edited and saved; the display name follows. */
-export function EditProfileScreen() {
+export function EditProfileScreen({ navigation, route }: RootStackScreenProps<'/editProfile'>) {
   const { showProgressDialog, dismissProgressDialog } = useBaseState();
   const s = useS();
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<RootParamList, '/editProfile'>>();
   const [onProfileUpdated] = useState(() => takeProfileUpdatedCallback(route.params?.callbackId) ?? (() => {}));
   const profileProvider = useProvider(ProfileProvider);
   const authProvider = useProvider(AuthProvider, { listen: false });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { startSignedIn } from '@/testing/account_harness';
 import { routeNames, startApp } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startAppOn } from '@/testing/app_harness';
 import { AppColors } from '@/utils/app_colors';
 import type { RouteName } from '@/utils/routes';

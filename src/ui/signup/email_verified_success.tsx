@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
@@ -6,6 +5,7 @@ import { useS } from '@/generated/l10n';
 import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
 import { closeScreen } from '@/utils/navigators';
+import type { RootStackScreenProps } from '@/utils/routes';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { buildWhiteAppBar } from '@/widgets/app_bar';
 import { buildPrimaryButton } from '@/widgets/buttons';
@@ -17,10 +17,9 @@ import { SupportLine } from './support_line';
  * Opened by an e-mail verification link: tells whether the address counts as verified on
  * this device, with OK to close, or a button to send the mail again.
  */
-export function EmailVerifiedScreen() {
+export function EmailVerifiedScreen({ navigation }: RootStackScreenProps<'/emailVerifiedSuccess'>) {
   useBaseState();
   const s = useS();
-  const navigation = useNavigation();
   // Reached through the verification link: the record on the device predates it.
   const user = useCurrentUser({ reload: true });
   const verified = user?.emailVerified === true;

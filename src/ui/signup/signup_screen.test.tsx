@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { S } from '@/generated/l10n';
 import { AuthService } from '@/network/services/auth/auth_service';
-import { createLocalServices, type LocalServices } from '@/platform/local/local_services';
+import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { stubAccountBackend } from '@/testing/account_backend_stub';
 import { routeNames, startAppOn } from '@/testing/app_harness';
 import * as log from '@/utils/log';

@@ -6,7 +6,7 @@ import { SqliteAccountStore } from '../../../../server/sqlite_store';
 import { createTokenVerifier } from '../../../../server/token_verifier';
 import { jsFirebaseApp } from '@/platform/firebase_app';
 import { createDeviceAuthentication } from '@/platform/firebase_auth';
-import { createLocalServices } from '@/platform/local/local_services';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { ChangeEmailRequest } from '@/podo/change_email_request';
 import { Profile } from '@/podo/profile/profile_response';

@@ -1,5 +1,5 @@
 import type { FirebaseAppService, FirebaseOptions } from '@/platform/types';
-import type { Journal } from './journal';
+import type { Journal } from '@/platform/local/journal';
 
 export type LocalFirebaseApp = FirebaseAppService & { readonly options?: FirebaseOptions };
 

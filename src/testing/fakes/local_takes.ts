@@ -1,5 +1,5 @@
 import type { KeptTake, TakeStore } from '@/platform/types';
-import type { Journal } from './journal';
+import type { Journal } from '@/platform/local/journal';
 import type { MemoryFiles } from './local_media';
 
 /** The kept take among the in-memory files, moved to "file:///documents/take/". */

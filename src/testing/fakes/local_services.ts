@@ -1,13 +1,13 @@
+import type { Journal } from '@/platform/local/journal';
+import { createLocalFirestore } from '@/platform/local/local_firestore';
+import { createLocalMessaging } from '@/platform/local/local_messaging';
+import { createRecordingNotifications } from '@/platform/local/local_notifications';
+import { createLocalRemoteConfig } from './fixed_remote_config';
+import { createRecordingCrashReporting } from '@/platform/local/recording_crash_reporting';
 import type { Services } from '@/platform/types';
-import type { Journal } from './journal';
 import { createLocalAppLinks } from './local_app_links';
 import { createLocalAuth } from './local_auth';
 import { createLocalFirebaseApp } from './local_firebase_app';
-import { createLocalFirestore } from './local_firestore';
-import { createLocalMessaging } from './local_messaging';
-import { createRecordingNotifications } from './local_notifications';
-import { createLocalRemoteConfig } from './local_remote_config';
-import { createLocalUrlLauncher } from './local_url_launcher';
 import {
   createLocalVideoCapture,
   createLocalVideoCompressor,
@@ -17,8 +17,8 @@ import {
 } from './local_media';
 import { createLocalStorage } from './local_storage';
 import { createLocalTakeStore } from './local_takes';
+import { createLocalUrlLauncher } from './local_url_launcher';
 import { createMemoryStore } from './memory_store';
-import { createRecordingCrashReporting } from './recording_crash_reporting';
 
 /** Every facility as an in-memory stand-in; what component and unit tests run against. */
 export function createLocalServices(

@@ -1,5 +1,5 @@
 import type { PreferenceStore, SecureKeyValueStore } from '@/platform/types';
-import type { Journal } from './journal';
+import type { Journal } from '@/platform/local/journal';
 
 export type MemoryStore = SecureKeyValueStore &
   PreferenceStore & {

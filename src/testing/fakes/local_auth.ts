@@ -1,6 +1,6 @@
 import { AuthError } from '@/platform/auth_error';
 import type { AuthUser, AuthenticationService } from '@/platform/types';
-import type { Journal } from './journal';
+import type { Journal } from '@/platform/local/journal';
 
 type Account = { uid: string; email: string | null; password: string | null; user: AuthUser };
 

@@ -1,7 +1,7 @@
 import { StorageError } from '@/platform/storage_error';
 import type { CloudStorageService, DeviceFiles, UploadControls } from '@/platform/types';
 import { createUploadTask } from '@/platform/upload_task';
-import type { Journal } from './journal';
+import type { Journal } from '@/platform/local/journal';
 
 /** Where the stand-in keeps stored objects: written in pieces, read back by address. */
 export type LocalObjectStore = {

@@ -9,7 +9,7 @@ import type {
   VideoPlayerHandle,
   VideoPlayerService,
 } from '@/platform/types';
-import type { Journal } from './journal';
+import type { Journal } from '@/platform/local/journal';
 import type { LocalObjectStore } from './local_storage';
 
 /** Files kept in memory, by path. */
