@@ -44,7 +44,7 @@ async function bundle(folder) {
     entry,
     (await import('node:fs'))
       .readFileSync(path.join(root, 'bench/form_browser/entry.tsx'), 'utf8')
-      .replace('../../src/json_form/form_generator', path.join(source, 'json_form/form_generator')),
+      .replaceAll('../../src/', `${source}/`),
   );
   await build({
     entryPoints: [entry],

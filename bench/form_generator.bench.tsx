@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { FormGenerator, type FormGeneratorState } from '../src/json_form/form_generator';
+import { WithTexts } from '../src/testing/texts';
 import { formDefinition } from './form_definition';
 
 /** Milliseconds since some fixed moment, at nanosecond resolution. */
@@ -17,7 +18,7 @@ async function measure(count: number, runs: number) {
   for (let run = 0; run < runs; run++) {
     const ref = createRef<FormGeneratorState>();
     let start = now();
-    const { unmount } = await render(<FormGenerator form={form} ref={ref} />);
+    const { unmount } = await render(<FormGenerator form={form} ref={ref} />, { wrapper: WithTexts });
     build.push(now() - start);
     start = now();
     await act(() => ref.current!.getFormValues());

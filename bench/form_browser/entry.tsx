@@ -2,6 +2,7 @@
 import { createRef } from 'react';
 import { AppRegistry, ScrollView } from 'react-native';
 
+import { S, SContext } from '../../src/generated/l10n';
 import { FormGenerator, type FormGeneratorState } from '../../src/json_form/form_generator';
 
 declare global {
@@ -25,9 +26,11 @@ const afterPaint = () =>
 
 function Bench({ definition }: { definition: string }) {
   return (
-    <ScrollView style={{ height: '100%' }}>
-      <FormGenerator form={definition} ref={form} />
-    </ScrollView>
+    <SContext.Provider value={S.current}>
+      <ScrollView style={{ height: '100%' }}>
+        <FormGenerator form={definition} ref={form} />
+      </ScrollView>
+    </SContext.Provider>
   );
 }
 

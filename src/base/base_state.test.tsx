@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { routeNames, startApp } from '@/testing/app_harness';
 import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
+import { WithTexts } from '@/testing/texts';
 import { navigatorKey } from '@/utils/navigator_key';
 import { DialogHost } from '@/widgets/dialog_host';
 import { useBaseState, type BaseState } from './base_state';
@@ -21,6 +22,7 @@ async function renderScreen(options: { enableDeeplink?: boolean } = {}) {
       <Screen />
       <DialogHost />
     </>,
+    { wrapper: WithTexts },
   );
   return { base: base!, ...rendered };
 }

@@ -496,8 +496,3 @@ export function useS(): S {
   if (!s) throw new Error('useS() needs a loaded S above it (the root provides one).');
   return s;
 }
-
-/** Like `useS()`, but yields undefined where no S has been loaded. */
-export function useMaybeS(): S | undefined {
-  return useContext(SContext);
-}

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { S } from '@/generated/l10n';
+import { WithTexts } from '@/testing/texts';
 import { FormGenerator, type FormGeneratorState } from './form_generator';
 import { formItemFromJson } from './utils/utils';
 
@@ -18,7 +19,9 @@ const text = (id: string, validations?: Json[], extra: Json = {}) => ({
 
 async function renderForm(definition: unknown[], props: Partial<Parameters<typeof FormGenerator>[0]> = {}) {
   const ref = createRef<FormGeneratorState>();
-  const rendered = await render(<FormGenerator form={JSON.stringify(definition)} ref={ref} {...props} />);
+  const rendered = await render(<FormGenerator form={JSON.stringify(definition)} ref={ref} {...props} />, {
+    wrapper: WithTexts,
+  });
   const values = () => act(() => ref.current!.getFormValues());
   return { ...rendered, values };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { WithTexts } from '@/testing/texts';
 import { FormGenerator, type FormGeneratorState } from './form_generator';
 import { FormItem, Validations } from './models/form_item';
 import { formItemFromJson } from './utils/utils';
@@ -16,7 +17,7 @@ const required = (message?: string) => ({ validations: [{ '@name': 'requiredVali
 async function renderForm(definition: unknown) {
   const ref = createRef<FormGeneratorState>();
   const form = typeof definition === 'string' ? definition : JSON.stringify(definition);
-  const rendered = await render(<FormGenerator form={form} ref={ref} />);
+  const rendered = await render(<FormGenerator form={form} ref={ref} />, { wrapper: WithTexts });
   const values = () => act(() => ref.current!.getFormValues());
   return { ...rendered, ref, values };
 }
@@ -144,7 +145,7 @@ describe('the generated form', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
     const definition = JSON.stringify([field(undefined), field('0'), field(undefined), field(undefined)]);
     const ref = createRef<FormGeneratorState>();
-    const { rerender } = await render(<FormGenerator form={definition} ref={ref} />);
+    const { rerender } = await render(<FormGenerator form={definition} ref={ref} />, { wrapper: WithTexts });
     const names = fieldNames();
     expect(new Set(names).size).toBe(4);
     expect(names[1]).toBe('0');

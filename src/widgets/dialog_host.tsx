@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { S, useMaybeS } from '@/generated/l10n';
+import { useS } from '@/generated/l10n';
 import { navigatorKey, routeKeysOf } from '@/utils/navigator_key';
 
 type DialogEntry = {
@@ -107,7 +107,7 @@ function subscribe(listener: () => void) {
 /** Draws the dialogs of the screen on top, each in a transparent `Modal`; mounted once, beside the navigator. */
 export function DialogHost() {
   const { entries, focused } = useSyncExternalStore(subscribe, () => snapshot);
-  const s = useMaybeS() ?? S.current;
+  const s = useS();
   return (
     <>
       {entries

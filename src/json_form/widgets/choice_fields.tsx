@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { S, useMaybeS } from '@/generated/l10n';
+import { useS } from '@/generated/l10n';
 import { poppins } from '@/utils/app_fonts';
 import type { FormItem } from '@/json_form/models/form_item';
 import type { FieldValidator } from '@/json_form/utils/validators';
@@ -28,7 +28,7 @@ type FieldProps = { item: FormItem; validator: FieldValidator; registration: Fie
 
 /** A box like the text box that shows the chosen option's label and opens the list of options. */
 function JsonDropdownField({ item, validator, registration }: FieldProps) {
-  const s = useMaybeS() ?? S.current;
+  const s = useS();
   const control = useRef<View>(null);
   const { value, setValue, error, host } = useFormField(validator, registration, () => focusControl(control.current));
   const [open, setOpen] = useState(false);

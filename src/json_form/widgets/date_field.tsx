@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { S, useMaybeS } from '@/generated/l10n';
+import { useS } from '@/generated/l10n';
 import { DateInput, type DateInputHandle } from '@/platform/date_input';
 import type { FormItem } from '@/json_form/models/form_item';
 import type { FieldValidator } from '@/json_form/utils/validators';
@@ -11,7 +11,7 @@ type FieldProps = { item: FormItem; validator: FieldValidator; registration: Fie
 
 /** A box like the text box around the platform's date picker; it holds "YYYY-MM-DD". */
 function JsonDateField({ item, validator, registration }: FieldProps) {
-  const s = useMaybeS() ?? S.current;
+  const s = useS();
   const input = useRef<DateInputHandle>(null);
   const { value, setValue, error, host } = useFormField(validator, registration, () => input.current?.focus());
   const [focused, setFocused] = useState(false);
