@@ -9,7 +9,9 @@
 // - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked),
 // - when the fonts were requested,
 // - the Android bundle (Hermes bytecode) and the assets of the native export, fonts apart,
-// - a breakdown by package of the start-up JavaScript, from the source maps.
+// - a breakdown by package of the start-up JavaScript, from the source maps,
+// - a breakdown by package of the Android bundle's bytecode, from its source map (the part
+//   of the file the map accounts for: functions' code; string tables and headers apart).
 //
 // Options:
 //   --app DIR       an app folder to measure (default: this checkout); may be repeated,
@@ -102,7 +104,48 @@ function androidFigures(out) {
       .subarray(0, 4)
       .equals(Buffer.from([0, 1, 0, 0])),
   );
-  return { bundle: size(bundle), assets: size(assets), fonts: size(fonts), fontFiles: fonts.length };
+  return {
+    bundle: size(bundle),
+    assets: size(assets),
+    fonts: size(fonts),
+    fontFiles: fonts.length,
+    ...bytecodeByPackage(bundle.filter((file) => file.endsWith('.hbc'))),
+  };
+}
+
+/**
+ * Bytes of Hermes bytecode by package: its source map places each function's code on line 1
+ * at the code's offset in the file, so the span up to the next mapping belongs to that source.
+ */
+function bytecodeByPackage(files) {
+  const byPackage = new Map();
+  let mapped = 0;
+  for (const file of files) {
+    if (!existsSync(`${file}.map`)) continue;
+    const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+    const mappings = [];
+    consumer.eachMapping((mapping) => mappings.push(mapping));
+    mappings.sort((a, b) => a.generatedLine - b.generatedLine || a.generatedColumn - b.generatedColumn);
+    for (let i = 0; i + 1 < mappings.length; i++) {
+      const [here, next] = [mappings[i], mappings[i + 1]];
+      if (!here.source || here.generatedLine !== next.generatedLine) continue;
+      const length = next.generatedColumn - here.generatedColumn;
+      const name = packageOf(here.source);
+      byPackage.set(name, (byPackage.get(name) ?? 0) + length);
+      mapped += length;
+    }
+  }
+  return { byPackage, mapped };
+}
+
+/** The rows of a breakdown, largest first: `share` turns bytes into the second column, named `unit`. */
+function printBreakdown(byPackage, top, share, unit) {
+  const rows = [...byPackage].sort((a, b) => b[1] - a[1]);
+  const rest = rows.slice(top).reduce((sum, [, bytes]) => sum + bytes, 0);
+  const lines = rows.slice(0, top).concat(rest ? [[`(${rows.length - top} more)`, rest]] : []);
+  for (const [name, bytes] of lines) {
+    console.log(`  ${kb(bytes).padStart(10)}  ~${kb(share(bytes)).padStart(9)} ${unit}  ${name}`);
+  }
 }
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
@@ -199,21 +242,23 @@ function breakdown(dir, jsFiles) {
   const byPackage = new Map();
   let total = 0;
   let totalGzip = 0;
+  const count = (name, bytes) => byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   for (const file of new Set(jsFiles)) {
     const local = path.join(dir, file);
     const mapFile = `${local}.map`;
     if (!existsSync(local) || !existsSync(mapFile)) continue;
     const code = readFileSync(local, 'utf8');
     totalGzip += gzipSync(code, { level: 6 }).length;
+    total += code.length;
     const lines = code.split('\n');
     const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+    let covered = 0;
     let previous;
     const add = (mapping, end) => {
       const length = end - mapping.generatedColumn;
       if (length <= 0) return;
-      const name = mapping.source ? packageOf(mapping.source) : '(bundler)';
-      byPackage.set(name, (byPackage.get(name) ?? 0) + length);
-      total += length;
+      count(mapping.source ? packageOf(mapping.source) : '(bundler)', length);
+      covered += length;
     };
     consumer.eachMapping((mapping) => {
       if (previous && previous.generatedLine === mapping.generatedLine) add(previous, mapping.generatedColumn);
@@ -221,6 +266,9 @@ function breakdown(dir, jsFiles) {
       previous = mapping;
     });
     if (previous) add(previous, lines[previous.generatedLine - 1]?.length ?? previous.generatedColumn);
+    // What no mapping covers: modules the bundler maps without code positions (JSON, such as
+    // a Remote Config template with its pictures inlined) and the bundler's own lines.
+    if (code.length > covered) count('(not in the source map: JSON modules, bundler lines)', code.length - covered);
   }
   return { byPackage, total, totalGzip };
 }
@@ -350,14 +398,13 @@ for (const target of targets) {
   const { byPackage, total, totalGzip } = breakdown(target.web, last.jsFiles);
   if (total > 0) {
     console.log(`start-up JavaScript by package (minified bytes; gzip share estimated):`);
-    const rows = [...byPackage].sort((a, b) => b[1] - a[1]);
-    for (const [name, bytes] of rows.slice(0, options.top)) {
-      console.log(`  ${kb(bytes).padStart(10)}  ~${kb((bytes / total) * totalGzip).padStart(9)} gz  ${name}`);
-    }
-    const rest = rows.slice(options.top).reduce((sum, [, bytes]) => sum + bytes, 0);
-    if (rest)
-      console.log(
-        `  ${kb(rest).padStart(10)}  ~${kb((rest / total) * totalGzip).padStart(9)} gz  (${rows.length - options.top} more)`,
-      );
+    printBreakdown(byPackage, options.top, (bytes) => (bytes / total) * totalGzip, 'gz');
+  }
+  if (target.android?.mapped) {
+    const { byPackage: bytecode, mapped, bundle } = target.android;
+    console.log(
+      `Android bundle by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
+    );
+    printBreakdown(bytecode, options.top, (bytes) => (bytes / mapped) * bundle, 'of file');
   }
 }

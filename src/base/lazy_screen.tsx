@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType, type FunctionComponent } from 'react';
+import { Suspense, use, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 
 /** A screen whose code is fetched when it is first shown, or earlier through `preload`. */
 export type LazyScreen<P extends object> = FunctionComponent<P> & {
@@ -9,9 +9,13 @@ export type LazyScreen<P extends object> = FunctionComponent<P> & {
 /**
  * The screen `load` resolves with, loaded on demand: the web build fetches its code as a
  * chunk of its own, Android and iOS run its modules only when it is first needed. Until
- * the code is there the screen draws nothing; a screen loaded before is drawn at once.
+ * the code is there the screen draws `placeholder` (nothing, by default); a screen loaded
+ * before is drawn at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: (props: P) => ReactNode = () => null,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
@@ -33,7 +37,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={placeholder(props)}>
         <Loading {...props} />
       </Suspense>
     );

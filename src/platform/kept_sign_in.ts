@@ -7,11 +7,17 @@
  */
 export async function mayKeepSignedInUser(): Promise<boolean> {
   try {
-    return inWebStorage() || (await inIndexedDb());
+    return inWebStorage() || (await Promise.race([inIndexedDb(), answerAfter(lookupLimitMs, true)]));
   } catch {
     return true;
   }
 }
+
+/** A database that does not answer by then (held up by another tab) counts as holding a user. */
+const lookupLimitMs = 2000;
+
+const answerAfter = (ms: number, answer: boolean) =>
+  new Promise<boolean>((resolve) => setTimeout(() => resolve(answer), ms));
 
 const userKeyPrefix = 'firebase:authUser:';
 
@@ -35,6 +41,7 @@ function inIndexedDb(): Promise<boolean> {
       resolve(false);
     };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'));
+    request.onblocked = () => resolve(true);
     request.onsuccess = () => {
       const db = request.result;
       try {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { closeScreen } from '@/utils/navigators';
 import { minTouchTarget } from '@/utils/ui_helper';
 import { progressAnnouncementStep, useAnnouncement } from './announcer';
 import { showDialog, type DialogHandle } from './dialog_host';
+import { MaterialIcon } from './material_icon';
 
 type DialogKind = 'error' | 'success' | 'information' | 'progress';
 
@@ -45,7 +45,7 @@ function AlertDialog({
       {kind === 'progress' ? (
         <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel={content} />
       ) : (
-        <MaterialIcons name={kindIcons[kind].name} size={64} color={kindIcons[kind].color} />
+        <MaterialIcon name={kindIcons[kind].name} size={64} color={kindIcons[kind].color} />
       )}
       {title ? (
         <Text accessibilityRole="header" style={styles.title}>
@@ -273,7 +273,7 @@ function LanguageChoice({ onPick }: { onPick: (registry: ProviderRegistry, langu
             style={styles.row}
             onPress={isSelected ? undefined : () => onPick(registry, language)}
           >
-            <MaterialIcons
+            <MaterialIcon
               name={isSelected ? 'radio-button-checked' : 'radio-button-unchecked'}
               size={24}
               color={theme.primaryColor}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import { debugLog } from '@/utils/log';
 import { presentHomeScreen } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { buildPrimaryButton } from '@/widgets/buttons';
+import { MaterialIcon } from '@/widgets/material_icon';
 import { PageCarousel } from '@/widgets/page_carousel';
 
 /** The slides, or none when Remote Config holds none or holds something that is not a slide list. */
@@ -50,7 +50,7 @@ function _buildSliderItem(item: SliderIntroItem, index: number, count: number, d
           />
         }
         errorView={
-          <MaterialIcons name="error" size={40} color={AppColors.red} accessibilityLabel={S.current.pictureNotLoaded} />
+          <MaterialIcon name="error" size={40} color={AppColors.red} accessibilityLabel={S.current.pictureNotLoaded} />
         }
       />
       {UiHelper.verticalSpace(Spacing.xlarge)}
