@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { profileFields } from '../server/account_store';
+import { accountFields } from '../server/account_store';
 import { lostWrites, startApiProcess } from '../server/test_api_process';
 import { startKeyServer } from '../server/test_key_server';
 
@@ -17,7 +17,7 @@ const mebibytes = Number(process.argv[2] ?? 4);
 const concurrency = 20;
 const fieldText = 'x'.repeat(4000);
 // The profile's text fields filled up (the image address is not written by PUT).
-const bigFields = profileFields.filter(
+const bigFields = accountFields.filter(
   (field) => !['firstName', 'lastName', 'email', 'bio', 'imageUrl'].includes(field),
 );
 const bigProfile = (write: number) =>

@@ -8,7 +8,7 @@ import {
   idTokenOf,
   latestOobCode,
   uniqueEmail,
-} from './support/local_stack';
+} from './support/stack_accounts';
 
 const password = 'Dance#2026';
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { e2eBackendUrl } from '../scripts/e2e_stack.mjs';
-import { createVerifiedAccount, uniqueEmail } from './support/local_stack';
+import { createVerifiedAccount, uniqueEmail } from './support/stack_accounts';
 
 const unavailable = 'The service is unavailable for a moment. Please try again.';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import template from '../remoteconfig.template.json';
-import { answerAnonymousSignIn, storedUsers } from './local_stack';
+import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 
 const slides: { title: string; message: string }[] = JSON.parse(template.parameters.promo_sliders.defaultValue.value);
 type Field = { '@name': string; id: string; hint: string; inputType?: string; visibleIf?: object };

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import template from '../remoteconfig.template.json';
-import { answerAnonymousSignIn, storedUsers } from './local_stack';
+import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 
 type Field = {
   '@name': string;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { answerAnonymousSignIn, storedUsers } from './local_stack';
+import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 import { makeVideo } from './support/video';
 
 test('a whole audition: the form, a chosen dance video, its upload, then Finish and home', async ({

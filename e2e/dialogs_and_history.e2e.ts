@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { answerAnonymousSignIn } from './local_stack';
-import { createAccount, uniqueEmail } from './support/local_stack';
+import { answerAnonymousSignIn } from './support/anonymous_applicant';
+import { createAccount, uniqueEmail } from './support/stack_accounts';
 
 test('a dialog is a real dialog: focus stays inside, Escape closes it, focus returns after', async ({ page }) => {
   await page.goto('/component-demo');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { backendAccount, createAccount, oobCodes, uniqueEmail } from './support/local_stack';
+import { backendAccount, createAccount, oobCodes, uniqueEmail } from './support/stack_accounts';
 
 test('an unverified login writes the account, mails a new link and shows the verification dialog', async ({ page }) => {
   const email = uniqueEmail('unverified');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { createAccount, latestOobCode, uniqueEmail } from './support/local_stack';
+import { createAccount, latestOobCode, uniqueEmail } from './support/stack_accounts';
 
 test('a reset request shows the success dialog, and OK returns to the login', async ({ page }) => {
   const email = uniqueEmail('reset');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { e2eAuthEmulatorHost } from '../scripts/e2e_stack.mjs';
-import { createAccount, uniqueEmail } from './support/local_stack';
+import { createAccount, uniqueEmail } from './support/stack_accounts';
 
 const password = 'Dance#2026';
 

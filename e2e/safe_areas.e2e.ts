@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import template from '../remoteconfig.template.json';
-import { answerAnonymousSignIn } from './local_stack';
+import { answerAnonymousSignIn } from './support/anonymous_applicant';
 
 // The web export with a phone's safe area simulated (a test-only setting of test builds):
 // 47 points of status bar and notch at the top, 34 of home indicator at the bottom.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { uniqueEmail } from './support/local_stack';
+import { uniqueEmail } from './support/stack_accounts';
 
 test('the sign-in screens in Nepali, the fixed English texts included', async ({ page }) => {
   await page.goto('/login');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { backendAccount, followOobLink, latestOobCode, oobCodes, uniqueEmail } from './support/local_stack';
+import { backendAccount, followOobLink, latestOobCode, oobCodes, uniqueEmail } from './support/stack_accounts';
 
 test('sign up, confirm the address through the mailed link, log in and reach home', async ({ page }) => {
   const email = uniqueEmail('signup');

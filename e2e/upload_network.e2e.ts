@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { answerAnonymousSignIn, storedUsers } from './local_stack';
+import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 import { storageProxy } from './support/storage_proxy';
 import { makeVideo } from './support/video';
 

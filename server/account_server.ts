@@ -2,13 +2,9 @@ import type { Socket } from 'node:net';
 
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import {
-  profileFields,
-  StoreUnavailableError,
-  type Account,
-  type AccountStore,
-  type ProfileField,
-} from './account_store';
+import { isJsonObject, type JsonObject } from '../src/podo/json';
+import { accountCreationFields, profileFields, userIdKey } from '../src/podo/profile/profile_fields';
+import { StoreUnavailableError, type Account, type AccountField, type AccountStore } from './account_store';
 import { KeysUnavailableError, TokenError, type TokenUser } from './token_verifier';
 
 const maxBodyBytes = 64 * 1024;
@@ -71,24 +67,22 @@ const bodyFaults: Record<string, [number, string]> = {
 };
 
 /** The body as a JSON object. */
-function objectBody(request: FastifyRequest): Record<string, unknown> {
+function objectBody(request: FastifyRequest): JsonObject {
   const body = request.body;
   if (body === undefined) throw new HttpError(415, 'The body must be JSON.');
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'The body must be a JSON object.');
-  }
-  return body as Record<string, unknown>;
+  if (!isJsonObject(body)) throw new HttpError(400, 'The body must be a JSON object.');
+  return body;
 }
 
 /** Takes exactly `allowed` keys (others are refused), each text or null. */
-function fieldsOf(body: Record<string, unknown>, allowed: readonly string[], ignored: readonly string[] = []) {
+function fieldsOf(body: JsonObject, allowed: readonly string[], ignored: readonly string[] = []) {
   const fields: Partial<Account> = {};
   for (const [key, value] of Object.entries(body)) {
     if (ignored.includes(key)) continue;
     if (!allowed.includes(key)) throw new HttpError(400, `Unknown field "${key}".`);
     if (value !== null && typeof value !== 'string') throw new HttpError(400, `"${key}" must be text or null.`);
     if (typeof value === 'string' && value.length > maxFieldLength) throw new HttpError(400, `"${key}" is too long.`);
-    fields[key as ProfileField] = value;
+    fields[key as AccountField] = value;
   }
   return fields;
 }
@@ -205,16 +199,12 @@ export function createAccountServer({
     const user = await authenticate(request);
     const account = await store.get(user.uid);
     if (!account) throw new HttpError(404, 'No account exists for this user yet.');
-    return { userId: user.uid, ...account };
+    return { [userIdKey]: user.uid, ...account };
   });
 
   app.put('/api/Account', async (request) => {
     const user = await authenticate(request);
-    const fields = fieldsOf(
-      objectBody(request),
-      profileFields.filter((field) => field !== 'imageUrl'),
-      ['userId'],
-    );
+    const fields = fieldsOf(objectBody(request), profileFields, [userIdKey]);
     if (fields.email && !emailPattern.test(fields.email)) throw new HttpError(400, 'The e-mail address is not valid.');
     await store.update(user.uid, fields);
     return { message: 'Profile updated successfully.' };
@@ -224,7 +214,7 @@ export function createAccountServer({
   // it is missing and never overwrites what the user has saved since.
   app.post('/api/Account', async (request) => {
     const user = await authenticate(request);
-    const fields = fieldsOf(objectBody(request), ['firstName', 'lastName', 'imageUrl']);
+    const fields = fieldsOf(objectBody(request), accountCreationFields);
     await store.create(user.uid, { ...fields, email: user.email ?? null });
     return { message: 'Account saved.' };
   });

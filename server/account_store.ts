@@ -1,24 +1,13 @@
 import { readFile } from 'node:fs/promises';
 
-export const profileFields = [
-  'firstName',
-  'lastName',
-  'email',
-  'profession',
-  'bio',
-  'mobileNumber',
-  'webSiteUrl',
-  'facebookUrl',
-  'twitterUrl',
-  'youtubeUrl',
-  'gitHubUrl',
-  'instagramUrl',
-  'linkedInUrl',
-  'imageUrl',
-] as const;
+import { isJsonObject } from '../src/podo/json';
+import { imageUrlKey, profileFields } from '../src/podo/profile/profile_fields';
 
-export type ProfileField = (typeof profileFields)[number];
-export type Account = { [field in ProfileField]: string | null };
+/** What the server keeps of an account: the fields the user edits, then the picture's address. */
+export const accountFields = [...profileFields, imageUrlKey] as const;
+
+export type AccountField = (typeof accountFields)[number];
+export type Account = { [field in AccountField]: string | null };
 
 /**
  * Accounts by user id. Every change is committed before its promise resolves, so a change
@@ -53,17 +42,17 @@ export class StoreUnavailableError extends Error {
 }
 
 export function emptyAccount(): Account {
-  return Object.fromEntries(profileFields.map((field) => [field, null])) as Account;
+  return Object.fromEntries(accountFields.map((field) => [field, null])) as Account;
 }
 
 /** The column of each field: firstName → first_name. */
 const columnOf = Object.fromEntries(
-  profileFields.map((field) => [field, field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)]),
-) as Record<ProfileField, string>;
+  accountFields.map((field) => [field, field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)]),
+) as Record<AccountField, string>;
 
 /** The statements both databases share; `slot(n)` is the n-th parameter's placeholder. */
 export function accountSql(slot: (index: number) => string) {
-  const columns = profileFields.map((field) => columnOf[field]);
+  const columns = accountFields.map((field) => columnOf[field]);
   return {
     schema: [
       `CREATE TABLE IF NOT EXISTS accounts (uid TEXT PRIMARY KEY, ${columns.map((column) => `${column} TEXT`).join(', ')})`,
@@ -76,7 +65,7 @@ export function accountSql(slot: (index: number) => string) {
      * Inserts the account with `fields`; on an existing one, `overwrite` sets them, `fill`
      * sets only those still null, `keep` leaves it as it is.
      */
-    upsert(fields: readonly ProfileField[], onExisting: 'overwrite' | 'fill' | 'keep') {
+    upsert(fields: readonly AccountField[], onExisting: 'overwrite' | 'fill' | 'keep') {
       const names = fields.map((field) => columnOf[field]);
       const insert = `INSERT INTO accounts (uid${names.map((name) => `, ${name}`).join('')}) VALUES (${['uid', ...names]
         .map((_, index) => slot(index + 1))
@@ -95,7 +84,7 @@ export function accountSql(slot: (index: number) => string) {
 /** A database row as an account. */
 export function accountOfRow(row: Record<string, unknown>): Account {
   const account = emptyAccount();
-  for (const field of profileFields) {
+  for (const field of accountFields) {
     const value = row[columnOf[field]];
     account[field] = typeof value === 'string' ? value : null;
   }
@@ -103,8 +92,8 @@ export function accountOfRow(row: Record<string, unknown>): Account {
 }
 
 /** The fields of `changes` that are profile fields, in a fixed order, and their values. */
-export function fieldsAndValues(changes: Partial<Account>): [ProfileField[], (string | null)[]] {
-  const fields = profileFields.filter((field) => changes[field] !== undefined);
+export function fieldsAndValues(changes: Partial<Account>): [AccountField[], (string | null)[]] {
+  const fields = accountFields.filter((field) => changes[field] !== undefined);
   return [fields, fields.map((field) => changes[field] ?? null)];
 }
 
@@ -122,14 +111,12 @@ export async function readAccountsFile(file: string): Promise<Map<string, Partia
     throw error;
   }
   const saved: unknown = JSON.parse(text);
-  if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) {
-    throw new Error(`${file} does not hold accounts by user id.`);
-  }
+  if (!isJsonObject(saved)) throw new Error(`${file} does not hold accounts by user id.`);
   const accounts = new Map<string, Partial<Account>>();
   for (const [uid, value] of Object.entries(saved)) {
     if (typeof value !== 'object' || value === null) continue;
     const account: Partial<Account> = {};
-    for (const field of profileFields) {
+    for (const field of accountFields) {
       const text = (value as Record<string, unknown>)[field];
       if (typeof text === 'string') account[field] = text;
     }

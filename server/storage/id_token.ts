@@ -1,16 +1,14 @@
+import { jsonObjectOf, type JsonObject } from '../../src/podo/json';
+
 /** The caller a Firebase ID token names. */
 export type Caller = { uid: string };
 
 export class TokenError extends Error {}
 
-function claimsOf(part: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    // reported below
-  }
-  throw new TokenError('The token is not well formed.');
+function claimsOf(part: string): JsonObject {
+  const claims = jsonObjectOf(Buffer.from(part, 'base64url').toString('utf8'));
+  if (!claims) throw new TokenError('The token is not well formed.');
+  return claims;
 }
 
 /**

@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { jsonObjectOf, type JsonObject } from '../../src/podo/json';
 import { StoreError, type DiskStore, type StoredObject, type UploadSession } from './disk_store';
 import { checkEmulatorToken, TokenError, type Caller } from './id_token';
 import { parseRange } from './ranges';
@@ -85,15 +86,9 @@ async function readBody(request: IncomingMessage, limit: number): Promise<Buffer
   return Buffer.concat(parts);
 }
 
-function parseJson(bytes: Buffer): Record<string, unknown> {
+function parseJson(bytes: Buffer): JsonObject {
   if (bytes.length === 0) return {};
-  try {
-    const value: unknown = JSON.parse(bytes.toString('utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    // reported below
-  }
-  return fail(400, 'The metadata is not a JSON object.');
+  return jsonObjectOf(bytes.toString('utf8')) ?? fail(400, 'The metadata is not a JSON object.');
 }
 
 /** The two parts of the SDK's one-shot upload: the metadata as JSON, then the bytes. */

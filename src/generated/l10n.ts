@@ -7,8 +7,6 @@ import {
   setCurrentLocaleName,
   canonicalizedLocale,
 } from './intl/messages_all';
-import type { FormMessageKey } from './intl/form_message_keys';
-import { formMessages as englishFormMessages } from './intl/form_messages_en';
 import type { MessageKey } from './intl/message_keys';
 import { messages as englishMessages } from './intl/messages_en';
 
@@ -17,10 +15,6 @@ export type AppLocale = { languageCode: string; countryCode?: string };
 
 function text(key: MessageKey): string {
   return lookupMessage(key, englishMessages.messages[key]);
-}
-
-function formText(key: FormMessageKey): string {
-  return lookupMessage(key, englishFormMessages.messages[key]);
 }
 
 /** Canonical region code ("bu" → "MM"); the platform's locale data decides. */
@@ -442,28 +436,28 @@ export class S {
 
   // The texts of the generated forms.
   get done(): string {
-    return formText('done');
+    return text('done');
   }
   get phoneNumberIsNotValid(): string {
-    return formText('phoneNumberIsNotValid');
+    return text('phoneNumberIsNotValid');
   }
   get pleaseEnterANumberInTheAllowedRange(): string {
-    return formText('pleaseEnterANumberInTheAllowedRange');
+    return text('pleaseEnterANumberInTheAllowedRange');
   }
   get pleaseTickThisBox(): string {
-    return formText('pleaseTickThisBox');
+    return text('pleaseTickThisBox');
   }
   get thisTextIsNotInTheExpectedFormat(): string {
-    return formText('thisTextIsNotInTheExpectedFormat');
+    return text('thisTextIsNotInTheExpectedFormat');
   }
   get thisTextIsTooLong(): string {
-    return formText('thisTextIsTooLong');
+    return text('thisTextIsTooLong');
   }
   get thisTextIsTooShort(): string {
-    return formText('thisTextIsTooShort');
+    return text('thisTextIsTooShort');
   }
   get webAddressIsNotValid(): string {
-    return formText('webAddressIsNotValid');
+    return text('webAddressIsNotValid');
   }
 }
 

@@ -1,11 +1,11 @@
 import type { View } from 'react-native';
 
-import type { FieldValidator } from './utils/validators';
+import type { Validator } from '@/utils/validators';
 
 /** How the form reaches a shown field: to give it the focus, and to find where it is drawn. */
 export type FieldTarget = { focus(): void; view(): View | null };
 
-type Field = { validator: FieldValidator; onErrorChange: () => void; target?: FieldTarget };
+type Field = { validator: Validator; onErrorChange: () => void; target?: FieldTarget };
 
 /**
  * The fields of one form, by key: each registers with its validator while it is shown, and
@@ -20,7 +20,7 @@ export class FormContainer {
   private readonly valueListeners = new Set<(key: string) => void>();
 
   /** Registers the field `key`; `onErrorChange` runs when its message changes. Returns the removal. */
-  register(key: string, validator: FieldValidator, onErrorChange: () => void, target?: FieldTarget): () => void {
+  register(key: string, validator: Validator, onErrorChange: () => void, target?: FieldTarget): () => void {
     const field: Field = { validator, onErrorChange, target };
     this.fields.set(key, field);
     return () => {

@@ -1,11 +1,13 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
+import { S } from '@/generated/l10n';
 import { debugLog } from '@/utils/log';
+import { FieldRules, multiValidator, requiredValidator, type Validator } from '@/utils/validators';
 import { FormContainer } from './form_container';
-import type { FormItem } from './models/form_item';
+import type { FormItem, Validations } from './models/form_item';
+import { compilePattern } from './utils/pattern';
 import { formItemFromJson } from './utils/utils';
-import { buildValidator, type FieldValidator } from './utils/validators';
 import { buildCheckboxField, buildDropdownField } from './widgets/choice_fields';
 import { buildDateField } from './widgets/date_field';
 import { buildTextFormBuild, type FieldRegistration } from './widgets/text_field';
@@ -190,7 +192,72 @@ function acceptsValue(item: FormItem, value: string): boolean {
   }
 }
 
-function _buildField(entry: FormEntry, registration: FieldRegistration, validator: FieldValidator) {
+/** The rule of one validation, or undefined when the validation is not one the form applies. */
+function _ruleOf(validation: Validations, checkbox: boolean): Validator | undefined {
+  const { message, value, min, max } = validation;
+  const text = (fallback: () => string) => () => message ?? fallback();
+  switch (validation.name) {
+    case 'requiredValidation':
+      return checkbox ? FieldRules.ticked(text(() => S.current.pleaseTickThisBox)) : requiredValidator(message);
+    case 'minLengthValidation':
+      return typeof value === 'number'
+        ? FieldRules.minLength(
+            value,
+            text(() => S.current.thisTextIsTooShort),
+          )
+        : undefined;
+    case 'maxLengthValidation':
+      return typeof value === 'number'
+        ? FieldRules.maxLength(
+            value,
+            text(() => S.current.thisTextIsTooLong),
+          )
+        : undefined;
+    case 'patternValidation': {
+      if (typeof value !== 'string') return undefined;
+      try {
+        const pattern = compilePattern(value);
+        return FieldRules.pattern(
+          (entry) => pattern.matches(entry),
+          text(() => S.current.thisTextIsNotInTheExpectedFormat),
+        );
+      } catch (error) {
+        debugLog('form definition: pattern ignored: ', value, ' ', error);
+        return undefined;
+      }
+    }
+    case 'emailValidation':
+      return FieldRules.email(text(() => S.current.emailAddressIsNotValid));
+    case 'phoneValidation':
+      return FieldRules.phone(text(() => S.current.phoneNumberIsNotValid));
+    case 'urlValidation':
+      return FieldRules.webAddress(text(() => S.current.webAddressIsNotValid));
+    case 'rangeValidation':
+      if (min === undefined && max === undefined) return undefined;
+      return FieldRules.range(
+        min,
+        max,
+        text(() => S.current.pleaseEnterANumberInTheAllowedRange),
+      );
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The combined rule of a field's validations, in their listed order; validations the form
+ * does not apply are left out. A checkbox's required rule asks for it to be ticked.
+ */
+function _buildValidations(validations: readonly Validations[] | undefined, checkbox: boolean): Validator {
+  const rules: Validator[] = [];
+  validations?.forEach((validation) => {
+    const rule = _ruleOf(validation, checkbox);
+    if (rule) rules.push(rule);
+  });
+  return multiValidator(rules);
+}
+
+function _buildField(entry: FormEntry, registration: FieldRegistration, validator: Validator) {
   switch (entry.item.name) {
     case 'textField':
     case 'multilineTextField':
@@ -216,7 +283,7 @@ const FormRow = memo(function FormRow({ entry, parsed }: { entry: FormEntry; par
     (listener) => parsed.onVisibilityChange(entry.key, listener),
     () => parsed.isShown(entry),
   );
-  const [validator] = useState(() => buildValidator(entry.item.validations, entry.item.name === 'checkboxField'));
+  const [validator] = useState(() => _buildValidations(entry.item.validations, entry.item.name === 'checkboxField'));
   if (!shown) return null;
   const gap = entry.index !== 0 ? <View style={styles.gap} testID="form-gap" /> : null;
   if (entry.name === undefined) return gap;

@@ -1,3 +1,5 @@
+import { hasOwnKey } from '@/podo/json';
+
 /** Readable English for each code the authentication service can send. */
 const messages: Readonly<Record<string, string>> = {
   'user-not-found': 'There is no account with this e-mail address.',
@@ -35,7 +37,7 @@ export class AuthError extends Error {
     message?: string,
   ) {
     // The code comes from the service: only the table's own entries count (not "constructor").
-    const known = Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : undefined;
+    const known = hasOwnKey(messages, code) ? messages[code] : undefined;
     super(message ?? known ?? 'Authentication failed. Please try again.');
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, optionalText } from './json';
+import { asJsonObject, optionalText } from './json';
 
 /** One intro slide of the "promo_sliders" Remote Config value. */
 export class SliderIntroItem {
@@ -8,11 +8,11 @@ export class SliderIntroItem {
 
   /** Fails with a TypeError when `json` is not an object or a field is neither text nor null. */
   static fromJson(json: unknown): SliderIntroItem {
-    if (!isJsonObject(json)) throw new TypeError(`A slide must be a JSON object, not ${JSON.stringify(json)}`);
+    const map = asJsonObject(json, 'A slide');
     const item = new SliderIntroItem();
-    item.title = optionalText(json, 'title');
-    item.message = optionalText(json, 'message');
-    item.imageUrl = optionalText(json, 'image_url');
+    item.title = optionalText(map, 'title');
+    item.message = optionalText(map, 'message');
+    item.imageUrl = optionalText(map, 'image_url');
     return item;
   }
 

@@ -1,5 +1,6 @@
 import { BaseProvider } from '@/base/base_provider';
 import { services } from '@/platform/services';
+import { listFromJson } from '@/podo/json';
 import { SliderIntroItem } from '@/podo/slider_intro_item';
 import { debugLog } from '@/utils/log';
 
@@ -17,9 +18,9 @@ export class RemoteConfigProvider extends BaseProvider {
     if (text === '') return null;
     if (this._sliders?.text === text) return this._sliders.slides;
     debugLog('remote config sliders: ', text);
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError(`"${promoSlidersKey}" must be a JSON array of slides`);
-    const slides = decoded.map((element) => SliderIntroItem.fromJson(element));
+    const slides = listFromJson(text, `"${promoSlidersKey}" must be a JSON array of slides`, (element) =>
+      SliderIntroItem.fromJson(element),
+    );
     if (slides.length > 0) debugLog('remote config item: ', slides[0].title);
     this._sliders = { text, slides };
     return slides;

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, Platform, View, type TextStyle } from 'react-native';
 
 import { debugLog } from './log';
 
@@ -48,3 +48,9 @@ export const UiHelper = {
 
 /** The least width and height of anything tapped: 48 dp on Android, which also meets iOS's 44 pt. */
 export const minTouchTarget = 48;
+
+/**
+ * For a text box whose field draws the focus itself: a browser's own focus ring ("none" is a
+ * web-only value) would sit on top of it.
+ */
+export const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;

@@ -42,35 +42,98 @@ function isEmailAddress(text: string): boolean {
 }
 
 /** Whether `text`, trimmed, is an e-mail address (in any letter case). */
-export function isValidEmail(text: string): boolean {
+function isValidEmail(text: string): boolean {
   return isEmailAddress(text.trim().toLowerCase());
 }
 
-type Check = Validator;
+/**
+ * Fails with `message` when the value is absent or blank after trimming. Without a message
+ * (the form's rule when its definition gives none) it says "This field cannot be empty.".
+ */
+export function requiredValidator(message: string = requiredText): Validator {
+  return (value) => (value == null || value.trim() === '' ? message : undefined);
+}
 
-const required: Check = (value) => (value == null || value.trim() === '' ? requiredText : undefined);
-const minLength =
-  (length: number): Check =>
-  (value) =>
-    value != null && value.length < length ? minLengthText(length) : undefined;
-const email: Check = (value) => (value != null && value !== '' && !isValidEmail(value) ? emailText : undefined);
-
-/** Runs the checks in order; the first that fails gives the error. */
-function chain(...checks: Check[]): Validator {
+/** Runs `rules` in order and reports the first failure; with no rules everything passes. */
+export function multiValidator(rules: readonly Validator[]): Validator {
   return (value) => {
-    for (const check of checks) {
-      const error = check(value);
-      if (error !== undefined) return error;
+    for (const rule of rules) {
+      const failure = rule(value);
+      if (failure !== undefined) return failure;
     }
     return undefined;
   };
 }
 
+/** At least `length` code units, counted on the value as entered. */
+const minLength =
+  (length: number): Validator =>
+  (value) =>
+    value != null && value.length < length ? minLengthText(length) : undefined;
+const email: Validator = (value) => (value != null && value !== '' && !isValidEmail(value) ? emailText : undefined);
+
 export const Validators = {
   /** Present and not blank. */
-  empty: (): Validator => chain(required, minLength(1)),
+  empty: (): Validator => multiValidator([requiredValidator(), minLength(1)]),
   /** Present, not blank, and an e-mail address. */
-  email: (): Validator => chain(required, email),
+  email: (): Validator => multiValidator([requiredValidator(), email]),
   /** Present, not blank, and at least 8 characters. */
-  password: (): Validator => chain(required, minLength(8)),
+  password: (): Validator => multiValidator([requiredValidator(), minLength(8)]),
+};
+
+/** A rule's text, read when the rule fails, so that it is in the language of that moment. */
+type Message = () => string;
+
+/** Devanagari digits, as a Nepali keyboard types them, read as the digits they are. */
+const westernDigits = (text: string) => text.replace(/[०-९]/g, (digit) => String(digit.charCodeAt(0) - 0x0966));
+const characters = (text: string) => Array.from(text).length;
+const phoneNumber = /^\+?[0-9]{7,15}$/;
+const number = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+// Scheme, a host of letters, digits, dots and dashes (any script), an optional port, then anything but white space.
+const hostCharacter = 'A-Za-z0-9\\u00A0-\\uFFFF';
+const webAddress = new RegExp(
+  `^https?://[${hostCharacter}](?:[${hostCharacter}.-]*[${hostCharacter}])?(?::[0-9]{1,5})?(?:[/?#]\\S*)?$`,
+  'i',
+);
+
+/**
+ * A rule that checks a text that was entered: an empty or blank field passes it (whether it
+ * must be filled in is the required rule's question). `check` gets the text as entered.
+ */
+const entered =
+  (check: (text: string) => boolean, message: Message): Validator =>
+  (value) =>
+    value == null || value.trim() === '' || check(value) ? undefined : message();
+
+/** The rules a generated form's fields can be given, besides the required one. */
+export const FieldRules = {
+  /** A checkbox's required rule: it must be ticked ("true"). */
+  ticked:
+    (message: Message): Validator =>
+    (value) =>
+      value === 'true' ? undefined : message(),
+  /** At least `length` characters, counted on the trimmed text. */
+  minLength: (length: number, message: Message): Validator =>
+    entered((entry) => characters(entry.trim()) >= length, message),
+  /** At most `length` characters, counted on the text as entered. */
+  maxLength:
+    (length: number, message: Message): Validator =>
+    (value) =>
+      value == null || characters(value) <= length ? undefined : message(),
+  /** The whole text matches a pattern. */
+  pattern: (matches: (text: string) => boolean, message: Message): Validator => entered(matches, message),
+  email: (message: Message): Validator => entered(isValidEmail, message),
+  /** 7 to 15 digits, an optional leading "+"; spaces and dashes are ignored. */
+  phone: (message: Message): Validator =>
+    entered((entry) => phoneNumber.test(westernDigits(entry.trim().replace(/[\s-]/g, ''))), message),
+  /** An absolute http(s) address. */
+  webAddress: (message: Message): Validator => entered((entry) => webAddress.test(entry.trim()), message),
+  /** A number within the bounds that are given. */
+  range: (min: number | undefined, max: number | undefined, message: Message): Validator =>
+    entered((entry) => {
+      const digits = westernDigits(entry.trim());
+      if (!number.test(digits)) return false;
+      const amount = Number(digits);
+      return (min === undefined || amount >= min) && (max === undefined || amount <= max);
+    }, message),
 };

@@ -45,7 +45,7 @@ export function announce(message: string): void {
   pending.push(text);
 }
 
-/** The latest announcement of the live region (tests, and the region itself). */
+/** The latest announcement, which the live region shows. */
 function lastAnnouncement(): Announcement {
   return current;
 }

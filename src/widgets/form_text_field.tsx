@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
 import { AppTheme } from '@/utils/app_theme';
-import { minTouchTarget } from '@/utils/ui_helper';
+import { browserOutline, minTouchTarget } from '@/utils/ui_helper';
 import type { Validator } from '@/utils/validators';
 import { useFormSubmit } from './app_form';
 import { FieldErrorText, fieldErrorProps } from './field_error';
@@ -84,9 +84,6 @@ export function FormTextField({
     </View>
   );
 }
-
-// The line shows the focus itself (thicker, in the primary colour); a browser's own outline would sit on top of it.
-const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },

@@ -1,18 +1,18 @@
 import type { MessageKey } from './message_keys';
 
 /** A simple message: constant text that takes no arguments. */
-export type Messages<Key extends string = MessageKey> = Readonly<Record<Key, string>>;
+export type Messages = Readonly<Record<MessageKey, string>>;
 
 /** The table of one locale; its map is built once, on first use. */
-export class MessageLookup<Key extends string = MessageKey> {
-  private table?: Messages<Key>;
+export class MessageLookup {
+  private table?: Messages;
 
   constructor(
     readonly localeName: string,
-    private readonly build: () => Messages<Key>,
+    private readonly build: () => Messages,
   ) {}
 
-  get messages(): Messages<Key> {
+  get messages(): Messages {
     this.table ??= this.build();
     return this.table;
   }

@@ -1,5 +1,4 @@
-import type { FormMessageKey } from './form_message_keys';
-import { formMessages as englishFormMessages } from './form_messages_en';
+import { hasOwnKey } from '@/podo/json';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
 
@@ -9,18 +8,12 @@ import { messages as englishMessages } from './messages_en';
  * other tables are fetched when their locale is first loaded.
  */
 
-type Tables = { messages: MessageLookup; form: MessageLookup<FormMessageKey> };
-
-const _deferredLibraries: Readonly<Record<string, () => Promise<Tables>>> = {
-  en: async () => ({ messages: englishMessages, form: englishFormMessages }),
-  ne: async () => {
-    const [messages, form] = await Promise.all([import('./messages_ne'), import('./form_messages_ne')]);
-    return { messages: messages.messages, form: form.formMessages };
-  },
+const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = {
+  en: async () => englishMessages,
+  ne: async () => (await import('./messages_ne')).messages,
 };
 
 let registry: Map<string, MessageLookup> | undefined;
-const formTables = new Map<MessageLookup, MessageLookup<FormMessageKey>>([[englishMessages, englishFormMessages]]);
 let currentLocaleName: string | undefined;
 
 /** "ne_ne" → "ne_NE", "en-us" → "en_US"; short or region-less names stay as they are. */
@@ -39,16 +32,13 @@ function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean
 
 /** Registers the table for `localeName`; false when no table answers to that name. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const available = resolveLocaleName(localeName, (name) =>
-    Object.prototype.hasOwnProperty.call(_deferredLibraries, name),
-  );
+  const available = resolveLocaleName(localeName, (name) => hasOwnKey(_deferredLibraries, name));
   if (available === undefined) return false;
-  const tables = await _deferredLibraries[available]();
+  const table = await _deferredLibraries[available]();
   registry ??= new Map();
   if (!registry.has(available)) {
-    formTables.set(tables.messages, tables.form);
-    registry.set(available, tables.messages);
-    registry.set(canonicalizedLocale(available), tables.messages);
+    registry.set(available, table);
+    registry.set(canonicalizedLocale(available), table);
   }
   return true;
 }
@@ -66,11 +56,6 @@ export function registeredTables(): ReadonlyMap<string, MessageLookup> {
   return registry ?? new Map();
 }
 
-/** The texts of the generated forms, kept beside each locale's table. */
-function _formMessagesOf(table: MessageLookup): Readonly<Record<string, string>> {
-  return (formTables.get(table) ?? englishFormMessages).messages;
-}
-
 /** The text of `key` in the current locale, or `fallback` when that locale has no table or no such key. */
 export function lookupMessage(key: string, fallback: string): string {
   if (!registry || currentLocaleName === undefined) return fallback;
@@ -78,9 +63,6 @@ export function lookupMessage(key: string, fallback: string): string {
   const name = resolveLocaleName(currentLocaleName, (candidate) => tables.has(candidate)) ?? currentLocaleName;
   const table = tables.get(name);
   if (!table) return fallback;
-  const own = (messages: Readonly<Record<string, string>>) => Object.prototype.hasOwnProperty.call(messages, key);
   const messages = table.messages as Readonly<Record<string, string>>;
-  if (own(messages)) return messages[key];
-  const formMessages = _formMessagesOf(table);
-  return own(formMessages) ? formMessages[key] : fallback;
+  return hasOwnKey(messages, key) ? messages[key] : fallback;
 }

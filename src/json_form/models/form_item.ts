@@ -1,23 +1,5 @@
+import { asJsonObject, hasOwnKey, isJsonObject, optionalText, type JsonObject } from '@/podo/json';
 import { debugLog } from '@/utils/log';
-
-type JsonObject = Record<string, unknown>;
-
-/** The decoded value as a JSON object, or a TypeError naming `what` it should have been. */
-function asJsonObject(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} must be a JSON object, not ${JSON.stringify(value)}`);
-  }
-  return value as JsonObject;
-}
-
-const own = (map: JsonObject, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
-function optionalText(map: JsonObject, key: string): string | undefined {
-  const value = own(map, key) ? map[key] : undefined;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or null, not ${JSON.stringify(value)}`);
-  return value;
-}
 
 /**
  * Keys added after the first format are read leniently: one that does not have the shape
@@ -25,7 +7,7 @@ function optionalText(map: JsonObject, key: string): string | undefined {
  * draws, only without what it could not use.
  */
 function lenient<T>(map: JsonObject, key: string, read: (value: unknown) => T | undefined): T | undefined {
-  if (!own(map, key) || map[key] === undefined || map[key] === null) return undefined;
+  if (!hasOwnKey(map, key) || map[key] === undefined || map[key] === null) return undefined;
   const value = read(map[key]);
   if (value === undefined) debugLog(`form definition: "${key}" ignored: `, JSON.stringify(map[key]));
   return value;
@@ -59,7 +41,8 @@ export class Validations {
     const validation = new Validations();
     validation.name = optionalText(map, '@name');
     validation.message = optionalText(map, 'message');
-    const bounds = validation.name !== undefined && own(ruleBounds, validation.name) ? ruleBounds[validation.name] : [];
+    const bounds =
+      validation.name !== undefined && hasOwnKey(ruleBounds, validation.name) ? ruleBounds[validation.name] : [];
     for (const [key, type] of bounds) {
       const value = lenient<number | string>(map, key, type === 'number' ? finiteNumber : text);
       if (key === 'value') validation.value = value;
@@ -87,10 +70,10 @@ function readOptions(value: unknown): FormOption[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const options: FormOption[] = [];
   for (const entry of value) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
-    const option = entry as JsonObject;
-    const optionValue = own(option, 'value') ? text(option.value) : undefined;
-    const label = own(option, 'label') ? text(option.label) : undefined;
+    if (!isJsonObject(entry)) return undefined;
+    const option = entry;
+    const optionValue = hasOwnKey(option, 'value') ? text(option.value) : undefined;
+    const label = hasOwnKey(option, 'label') ? text(option.label) : undefined;
     if (optionValue === undefined || label === undefined) return undefined;
     options.push({ value: optionValue, label });
   }
@@ -98,10 +81,10 @@ function readOptions(value: unknown): FormOption[] | undefined {
 }
 
 function readVisibleIf(value: unknown): VisibleIf | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const condition = value as JsonObject;
-  const id = own(condition, 'id') ? text(condition.id) : undefined;
-  const equals = own(condition, 'equals') ? text(condition.equals) : undefined;
+  if (!isJsonObject(value)) return undefined;
+  const condition = value;
+  const id = hasOwnKey(condition, 'id') ? text(condition.id) : undefined;
+  const equals = hasOwnKey(condition, 'equals') ? text(condition.equals) : undefined;
   return id === undefined || equals === undefined ? undefined : { id, equals };
 }
 
@@ -123,7 +106,7 @@ export class FormItem {
     item.id = optionalText(map, 'id');
     item.hint = optionalText(map, 'hint');
     item.inputType = optionalText(map, 'inputType');
-    const validations = own(map, 'validations') ? map.validations : undefined;
+    const validations = hasOwnKey(map, 'validations') ? map.validations : undefined;
     if (validations !== undefined && validations !== null) {
       if (!Array.isArray(validations)) {
         throw new TypeError(`"validations" must be a JSON array, not ${JSON.stringify(validations)}`);

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View }
 import { useS } from '@/generated/l10n';
 import { poppins } from '@/utils/app_fonts';
 import type { FormItem } from '@/json_form/models/form_item';
-import type { FieldValidator } from '@/json_form/utils/validators';
+import type { Validator } from '@/utils/validators';
 import { fieldErrorProps } from '@/widgets/field_error';
 import {
   FieldError,
@@ -24,7 +24,7 @@ function focusControl(control: View | null): void {
   else AccessibilityInfo.sendAccessibilityEvent(control, 'focus');
 }
 
-type FieldProps = { item: FormItem; validator: FieldValidator; registration: FieldRegistration };
+type FieldProps = { item: FormItem; validator: Validator; registration: FieldRegistration };
 
 /** A box like the text box that shows the chosen option's label and opens the list of options. */
 function JsonDropdownField({ item, validator, registration }: FieldProps) {
@@ -122,12 +122,12 @@ function JsonCheckboxField({ item, validator, registration }: FieldProps) {
 }
 
 /** The dropdown of one "dropdownField" item: it stores the chosen option's "value". */
-export function buildDropdownField(item: FormItem, validator: FieldValidator, registration: FieldRegistration) {
+export function buildDropdownField(item: FormItem, validator: Validator, registration: FieldRegistration) {
   return <JsonDropdownField item={item} validator={validator} registration={registration} />;
 }
 
 /** The checkbox of one "checkboxField" item. */
-export function buildCheckboxField(item: FormItem, validator: FieldValidator, registration: FieldRegistration) {
+export function buildCheckboxField(item: FormItem, validator: Validator, registration: FieldRegistration) {
   return <JsonCheckboxField item={item} validator={validator} registration={registration} />;
 }
 

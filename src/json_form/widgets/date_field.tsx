@@ -4,10 +4,10 @@ import { View } from 'react-native';
 import { useS } from '@/generated/l10n';
 import { DateInput, type DateInputHandle } from '@/platform/date_input';
 import type { FormItem } from '@/json_form/models/form_item';
-import type { FieldValidator } from '@/json_form/utils/validators';
+import type { Validator } from '@/utils/validators';
 import { FieldError, FloatingLabel, fieldStyles, fieldTint, useFormField, type FieldRegistration } from './text_field';
 
-type FieldProps = { item: FormItem; validator: FieldValidator; registration: FieldRegistration };
+type FieldProps = { item: FormItem; validator: Validator; registration: FieldRegistration };
 
 /** A box like the text box around the platform's date picker; it holds "YYYY-MM-DD". */
 function JsonDateField({ item, validator, registration }: FieldProps) {
@@ -39,6 +39,6 @@ function JsonDateField({ item, validator, registration }: FieldProps) {
 }
 
 /** The date picker of one "dateField" item. */
-export function buildDateField(item: FormItem, validator: FieldValidator, registration: FieldRegistration) {
+export function buildDateField(item: FormItem, validator: Validator, registration: FieldRegistration) {
   return <JsonDateField item={item} validator={validator} registration={registration} />;
 }

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
 import { poppins } from '@/utils/app_fonts';
+import { browserOutline } from '@/utils/ui_helper';
 import type { FieldTarget, FormContainer } from '@/json_form/form_container';
 import type { FormItem } from '@/json_form/models/form_item';
 import { FieldErrorText, fieldErrorProps } from '@/widgets/field_error';
-import type { FieldValidator } from '@/json_form/utils/validators';
+import type { Validator } from '@/utils/validators';
 
 export type FieldRegistration = {
   /** The field's name in the value map. */
@@ -15,9 +16,6 @@ export type FieldRegistration = {
   keyboardType: KeyboardTypeOptions;
   form: FormContainer;
 };
-
-// The box draws the focus itself; a browser's own focus ring ("none" is a web-only value) would sit on top of it.
-const browserOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 // What is typed into a box stays inside it: contained, a keystroke's layout and paint keep to
 // the box (a browser-only style).
@@ -35,7 +33,7 @@ export const fieldColors = {
  * A field's value and message, kept by the form under the field's key; the field is
  * registered with its rules while it is shown. `focus` gives the field the focus.
  */
-export function useFormField(validator: FieldValidator, registration: FieldRegistration, focus: () => void) {
+export function useFormField(validator: Validator, registration: FieldRegistration, focus: () => void) {
   const { form, fieldKey } = registration;
   const [value, setShownValue] = useState(() => form.value(fieldKey));
   const [error, setError] = useState(() => form.error(fieldKey));
@@ -97,7 +95,7 @@ function JsonTextField({
   registration,
 }: {
   item: FormItem;
-  validator: FieldValidator;
+  validator: Validator;
   registration: FieldRegistration;
 }) {
   const input = useRef<TextInput>(null);
@@ -144,7 +142,7 @@ function JsonTextField({
 }
 
 /** The outlined text box of one "textField" (or growing "multilineTextField") item, registered in the form under its name. */
-export function buildTextFormBuild(item: FormItem, validator: FieldValidator, registration: FieldRegistration) {
+export function buildTextFormBuild(item: FormItem, validator: Validator, registration: FieldRegistration) {
   return <JsonTextField item={item} validator={validator} registration={registration} />;
 }
 

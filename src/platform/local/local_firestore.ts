@@ -1,5 +1,6 @@
 import { FirestoreError } from '@/platform/firestore_error';
 import type { DocumentFields, FirestoreService, PreferenceStore } from '@/platform/types';
+import { hasOwnKey } from '@/podo/json';
 import type { Journal } from './journal';
 
 export type LocalFirestore = FirestoreService & {
@@ -84,7 +85,7 @@ export function createLocalFirestore({
         checkFields(fields);
         const documents = await read(collection);
         let id = generateDocumentId();
-        while (Object.prototype.hasOwnProperty.call(documents, id)) id = generateDocumentId();
+        while (hasOwnKey(documents, id)) id = generateDocumentId();
         await write(collection, { ...documents, [id]: { ...fields } });
         return id;
       }),
@@ -93,7 +94,7 @@ export function createLocalFirestore({
         checkCollection(collection);
         checkFields(fields);
         const documents = await read(collection);
-        if (!Object.prototype.hasOwnProperty.call(documents, id)) {
+        if (!hasOwnKey(documents, id)) {
           throw new FirestoreError('not-found', `No document to update: ${collection}/${id}`);
         }
         await write(collection, { ...documents, [id]: { ...documents[id], ...fields } });
@@ -102,7 +103,7 @@ export function createLocalFirestore({
       serialized('getDoc', async () => {
         checkCollection(collection);
         const documents = await read(collection);
-        return Object.prototype.hasOwnProperty.call(documents, id) ? documents[id] : null;
+        return hasOwnKey(documents, id) ? documents[id] : null;
       }),
     documents: (collection) => queue.then(() => read(collection)),
     failNext(operation, code) {

@@ -1,4 +1,5 @@
 import type { RemoteConfigService, RemoteConfigSettings } from '@/platform/types';
+import { hasOwnKey, isJsonObject } from '@/podo/json';
 import type { Journal } from './journal';
 
 export type LocalRemoteConfig = RemoteConfigService & {
@@ -38,7 +39,7 @@ function createRemoteConfigStandIn(
     },
     getString(key) {
       const values = active(language());
-      return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : '';
+      return hasOwnKey(values, key) ? values[key] : '';
     },
     failNextFetch(error) {
       nextFailure = error;
@@ -67,11 +68,6 @@ export function createTemplateRemoteConfig(
     journal,
   );
 }
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const languageCondition = /^device\.language\s+in\s+\[\s*((?:'[^']*'|"[^"]*")(?:\s*,\s*(?:'[^']*'|"[^"]*"))*)\s*\]$/;
 
@@ -103,11 +99,11 @@ export function remoteConfigValuesFromTemplate(
   template: unknown,
   device: { language?: string } = {},
 ): Record<string, string> {
-  if (!isObject(template)) throw new TypeError('A Remote Config template must be a JSON object.');
+  if (!isJsonObject(template)) throw new TypeError('A Remote Config template must be a JSON object.');
   const conditions = template.conditions ?? [];
   if (!Array.isArray(conditions)) throw new TypeError('"conditions" must be an array.');
   const holding = conditions.flatMap((condition: unknown) => {
-    if (!isObject(condition) || typeof condition.name !== 'string' || typeof condition.expression !== 'string') {
+    if (!isJsonObject(condition) || typeof condition.name !== 'string' || typeof condition.expression !== 'string') {
       throw new TypeError('A condition must have a name and an expression.');
     }
     return conditionHolds(condition.expression, device.language) ? [condition.name] : [];
@@ -117,15 +113,15 @@ export function remoteConfigValuesFromTemplate(
   const values: Record<string, string> = Object.create(null) as Record<string, string>;
   const collect = (parameters: unknown, where: string) => {
     if (parameters === undefined) return;
-    if (!isObject(parameters)) throw new TypeError(`${where} must be an object of parameters.`);
+    if (!isJsonObject(parameters)) throw new TypeError(`${where} must be an object of parameters.`);
     for (const [key, parameter] of Object.entries(parameters)) {
-      if (!isObject(parameter)) throw new TypeError(`Parameter "${key}" must be an object.`);
+      if (!isJsonObject(parameter)) throw new TypeError(`Parameter "${key}" must be an object.`);
       const conditional = parameter.conditionalValues ?? {};
-      if (!isObject(conditional)) throw new TypeError(`The conditional values of "${key}" must be an object.`);
-      const name = holding.find((candidate) => Object.prototype.hasOwnProperty.call(conditional, candidate));
+      if (!isJsonObject(conditional)) throw new TypeError(`The conditional values of "${key}" must be an object.`);
+      const name = holding.find((candidate) => hasOwnKey(conditional, candidate));
       const value = name === undefined ? parameter.defaultValue : conditional[name];
       if (value === undefined) continue;
-      if (!isObject(value)) throw new TypeError(`A value of "${key}" must be an object.`);
+      if (!isJsonObject(value)) throw new TypeError(`A value of "${key}" must be an object.`);
       if (value.useInAppDefault === true) continue;
       if (typeof value.value !== 'string') throw new TypeError(`A value of "${key}" must hold its value as text.`);
       values[key] = value.value;
@@ -134,9 +130,9 @@ export function remoteConfigValuesFromTemplate(
   collect(template.parameters, '"parameters"');
   const groups = template.parameterGroups;
   if (groups !== undefined) {
-    if (!isObject(groups)) throw new TypeError('"parameterGroups" must be an object of groups.');
+    if (!isJsonObject(groups)) throw new TypeError('"parameterGroups" must be an object of groups.');
     for (const [name, group] of Object.entries(groups)) {
-      if (!isObject(group)) throw new TypeError(`Parameter group "${name}" must be an object.`);
+      if (!isJsonObject(group)) throw new TypeError(`Parameter group "${name}" must be an object.`);
       collect(group.parameters, `The parameters of group "${name}"`);
     }
   }

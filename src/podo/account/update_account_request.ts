@@ -1,3 +1,5 @@
+import type { AccountCreationField } from '@/podo/profile/profile_fields';
+
 /** The body of the account creation call. */
 export class UpdateAccountRequest {
   constructor(
@@ -6,7 +8,7 @@ export class UpdateAccountRequest {
     readonly imageUrl?: string,
   ) {}
 
-  toJson() {
+  toJson(): Record<AccountCreationField, string | null> {
     return { firstName: this.firstName ?? null, lastName: this.lastName ?? null, imageUrl: this.imageUrl ?? null };
   }
 }

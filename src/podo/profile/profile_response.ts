@@ -1,21 +1,8 @@
 import { isJsonObject, optionalText } from '@/podo/json';
+import { imageUrlKey, profileFields, userIdKey } from './profile_fields';
 
-const profileKeys = [
-  'userId',
-  'firstName',
-  'lastName',
-  'email',
-  'profession',
-  'bio',
-  'mobileNumber',
-  'webSiteUrl',
-  'facebookUrl',
-  'twitterUrl',
-  'youtubeUrl',
-  'gitHubUrl',
-  'instagramUrl',
-  'linkedInUrl',
-] as const;
+/** The keys of a profile as GET /api/Account answers it, the picture's address aside. */
+const profileKeys = [userIdKey, ...profileFields] as const;
 
 export type ProfileKey = (typeof profileKeys)[number];
 
@@ -45,7 +32,7 @@ export class Profile implements ProfileFields {
   /** Fails with a TypeError unless every value (and "imageUrl", which is dropped) is text or null. */
   static fromJson(json: unknown): Profile {
     if (!isJsonObject(json)) throw new TypeError('A profile must be a JSON object');
-    optionalText(json, 'imageUrl');
+    optionalText(json, imageUrlKey);
     const fields: ProfileFields = {};
     for (const key of profileKeys) fields[key] = optionalText(json, key);
     return new Profile(fields);

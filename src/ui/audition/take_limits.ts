@@ -1,6 +1,7 @@
 import { S } from '@/generated/l10n';
 import { buildSettings } from '@/platform/build_settings';
 import type { VideoFile } from '@/platform/types';
+import { hasOwnKey } from '@/podo/json';
 
 /** The camera is asked to stop at 60 seconds; a take may run a little over. */
 const maxTakeSeconds = 60 + 2;
@@ -31,6 +32,6 @@ const typesByExtension: Readonly<Record<string, string>> = {
 /** The content type the file is stored with: by its extension, else what the camera said. */
 export function videoContentType(path: string, recorded: string | null | undefined): string | null {
   const extension = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase();
-  const known = extension !== undefined && Object.prototype.hasOwnProperty.call(typesByExtension, extension);
+  const known = extension !== undefined && hasOwnKey(typesByExtension, extension);
   return known ? typesByExtension[extension] : (recorded ?? null);
 }

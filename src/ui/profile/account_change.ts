@@ -5,6 +5,7 @@ import { debugLog } from '@/utils/log';
 import { handleLogout } from '@/utils/utils';
 import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { showErrorToast } from '@/widgets/toast_helper';
+import { hasOwnKey } from '@/podo/json';
 
 /** An error's own text, or the default one when it carries none. */
 export function messageOf(error: unknown, s: S): string {
@@ -68,7 +69,7 @@ export function showUpdateFailure(error: unknown, s: S, known: Partial<Record<st
     return;
   }
   // The code comes from the service: only the screen's own entries count (not "toString").
-  const explain = code !== undefined && Object.prototype.hasOwnProperty.call(known, code) ? known[code] : undefined;
+  const explain = code !== undefined && hasOwnKey(known, code) ? known[code] : undefined;
   if (explain) explain();
   else showErrorDialog(messageOf(error, s));
 }

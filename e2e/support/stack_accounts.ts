@@ -1,3 +1,5 @@
+// Accounts of the running local stack, made and read from outside the page: e-mail accounts
+// in the Auth emulator, their tokens and mails, and their records on the account server.
 import { expect } from '@playwright/test';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl } from '../../scripts/e2e_stack.mjs';

@@ -1,8 +1,11 @@
+// The audition's applicant without a local stack: the page's anonymous sign-in answered in
+// the browser, and the applicant documents the page keeps. Accounts of the running stack
+// are made through ./stack_accounts.
 import type { Page } from '@playwright/test';
 
 /**
- * The local profile signs in against the Firebase Auth emulator. This test does not need
- * one running: it answers the two calls of an anonymous sign-in (accounts:signUp, then
+ * The local profile signs in against the Firebase Auth emulator. A test that uses this does
+ * not need one running: it answers the two calls of an anonymous sign-in (accounts:signUp, then
  * accounts:lookup) the way the emulator does, with an unsigned token.
  */
 export async function answerAnonymousSignIn(page: Page) {
