@@ -31,6 +31,7 @@ import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootStackParamList, type RootStackScreenProps, type RouteName } from './utils/routes';
 import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
+import { MaterialIcon } from './widgets/material_icon';
 import { NotificationBanner } from './widgets/notification_banner';
 import { ScreenFrame } from './widgets/screen_frame';
 
@@ -194,10 +195,13 @@ function useLocalizations(locale: AppLocale): S | undefined {
   return loaded?.s;
 }
 
-/** Fetches the code of every screen after the first; tests then find each screen drawn at once. */
+/**
+ * Fetches the code of every screen after the first (and of the icons the first screen waits
+ * for); tests then find each screen drawn at once.
+ */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
-    [...Object.values(routes), ComponentDemoScreen, ToastHost].map((screen) =>
+    [...Object.values(routes), ComponentDemoScreen, ToastHost, MaterialIcon].map((screen) =>
       (screen as LazyScreen<object>).preload?.(),
     ),
   );

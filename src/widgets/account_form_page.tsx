@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { FieldValues, UseFormReturn } from 'react-hook-form';
 
 import { AppColors } from '@/utils/app_colors';
-import { UiHelper } from '@/utils/ui_helper';
+import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { buildWhiteAppBar } from './app_bar';
 import { AppFormProvider } from './app_form';
 import { buildPrimaryButton } from './buttons';
+import { BackToLoginLine } from './text_button_line';
 
 /**
  * The page of an account form: a white top bar with `title`, then, scrolling, the fields
@@ -44,6 +45,17 @@ export function AccountFormPage<T extends FieldValues>({
         </ScrollView>
       </AppFormProvider>
     </View>
+  );
+}
+
+/** The footer of a page reached from the login screen: "Do you have an account? Log In", set apart. */
+export function BackToLoginFooter({ testID }: { testID: string }) {
+  return (
+    <>
+      {UiHelper.verticalSpace(Spacing.medium)}
+      <BackToLoginLine testID={testID} />
+      {UiHelper.verticalSpace(Spacing.large)}
+    </>
   );
 }
 

@@ -5,11 +5,10 @@ import { services } from '@/platform/services';
 import { debugLog } from '@/utils/log';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { defaultNetworkErrorMsg } from '@/utils/utils';
-import { AccountFormPage } from '@/widgets/account_form_page';
+import { AccountFormPage, BackToLoginFooter } from '@/widgets/account_form_page';
 import { useAppForm } from '@/widgets/app_form';
 import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { EmailField } from '@/widgets/email_field';
-import { BackToLoginLine } from '@/widgets/text_button_line';
 
 type ForgotPasswordForm = { email: string };
 
@@ -64,13 +63,7 @@ export function ForgotPasswordScreen() {
       submitLabel={s.sendEmailResetLink}
       submitTestID="reset-button"
       testID="forgot-password-screen"
-      footer={
-        <>
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <BackToLoginLine testID="forgot-password-log-in" />
-          {UiHelper.verticalSpace(Spacing.large)}
-        </>
-      }
+      footer={<BackToLoginFooter testID="forgot-password-log-in" />}
     >
       <EmailField label={s.email} />
       {UiHelper.verticalSpace(Spacing.medium)}

@@ -16,14 +16,13 @@ import { openPrivacyPolicy, openTermsOfUse, presentVerifyEmailScreen } from '@/u
 import { minTouchTarget, Spacing, UiHelper } from '@/utils/ui_helper';
 import { errorMessageOf } from '@/utils/utils';
 import { Validators } from '@/utils/validators';
-import { AccountFormPage } from '@/widgets/account_form_page';
+import { AccountFormPage, BackToLoginFooter } from '@/widgets/account_form_page';
 import { useAppForm } from '@/widgets/app_form';
 import { AppLogo } from '@/widgets/app_logo';
 import { EmailField } from '@/widgets/email_field';
 import { FieldErrorText, fieldErrorProps } from '@/widgets/field_error';
 import { FormTextField } from '@/widgets/form_text_field';
 import { PasswordField } from '@/widgets/password_field';
-import { BackToLoginLine } from '@/widgets/text_button_line';
 import { showErrorToast } from '@/widgets/toast_helper';
 
 type SignupForm = { firstName: string; lastName: string; email: string; password: string; accept_terms: boolean };
@@ -70,13 +69,7 @@ export function SignupScreen() {
       submitLabel={s.signUp}
       submitTestID="signup-button"
       testID="signup-screen"
-      footer={
-        <>
-          {UiHelper.verticalSpace(Spacing.medium)}
-          <BackToLoginLine testID="signup-log-in" />
-          {UiHelper.verticalSpace(Spacing.large)}
-        </>
-      }
+      footer={<BackToLoginFooter testID="signup-log-in" />}
     >
       <AppLogo widthFraction={0.45} align="flex-start" />
       {UiHelper.verticalSpace(Spacing.xlarge)}
