@@ -28,8 +28,8 @@ export type TokenVerifierOptions = {
   projectId: string;
   /** The Auth emulator issues unsigned tokens; accept those only when running against it. */
   acceptEmulatorTokens: boolean;
-  /** The published signing keys; see `publishedKeys`. */
-  keys: JWTVerifyGetKey;
+  /** The published signing keys (see `publishedKeys`); without them only emulator tokens can pass. */
+  keys?: JWTVerifyGetKey;
   /** Seconds of clock difference allowed between the token's issuer and this server. */
   clockToleranceSeconds?: number;
   now?: () => Date;
@@ -134,6 +134,7 @@ export function createTokenVerifier({
     }
     if (header.alg !== 'RS256') throw new TokenError('The token is signed with an unsupported algorithm.');
     if (typeof header.kid !== 'string' || header.kid === '') throw new TokenError('The token names no signing key.');
+    if (!keys) throw new TokenError('Only the Auth emulator’s tokens are accepted.');
     const { payload } = await jwtVerify(token, keys, { ...claims, algorithms: ['RS256'], currentDate: now() });
     return payload;
   }

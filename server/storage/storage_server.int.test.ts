@@ -16,6 +16,7 @@ function emulatorToken(uid: string, claims: Record<string, unknown> = {}, header
     aud: storageProjectId,
     sub: uid,
     iat: now() - 10,
+    auth_time: now() - 10,
     exp: now() + 3600,
     ...claims,
   };
@@ -107,7 +108,10 @@ describe('who may do what', () => {
     ['no token', {}],
     ['a token of another project', { Authorization: `Firebase ${emulatorToken('asha', { aud: 'other-project' })}` }],
     ['an expired token', { Authorization: `Firebase ${emulatorToken('asha', { exp: now() - 5 })}` }],
-    ['a signed token it cannot check', { Authorization: `Firebase ${emulatorToken('asha', {}, { alg: 'RS256' })}` }],
+    [
+      'a signed token it cannot check',
+      { Authorization: `Firebase ${emulatorToken('asha', {}, { alg: 'RS256', kid: 'k1' })}` },
+    ],
     ['a header that is not a token', { Authorization: 'Basic YXNoYTpzZWNyZXQ=' }],
   ])('refuses an upload with %s (401)', async (_case, headers) => {
     const { reply } = await startUpload('auditions/refused.mp4', 10, headers as Record<string, string>);

@@ -5,8 +5,8 @@ import { pipeline } from 'node:stream/promises';
 
 import { jsonObjectOf, type JsonObject } from '../../src/podo/json';
 import { StoreError, type DiskStore, type StoredObject, type UploadSession } from './disk_store';
-import { checkEmulatorToken, TokenError, type Caller } from './id_token';
 import { parseRange } from './ranges';
+import { createTokenVerifier, TokenError, type TokenUser } from '../token_verifier';
 
 export type StorageServerOptions = {
   store: DiskStore;
@@ -174,17 +174,20 @@ function sendStatus(response: ServerResponse, headers: Record<string, string>, o
 export function createStorageServer(options: StorageServerOptions): http.Server {
   const { store, projectId } = options;
   const maxWholeUploadBytes = options.maxWholeUploadBytes ?? 8 * 1024 * 1024;
+  // This service stands in for Cloud Storage in the local stack only, where every token comes
+  // from the Auth emulator on this machine: unsigned, and stamped by the same clock.
+  const verifyIdToken = createTokenVerifier({ projectId, acceptEmulatorTokens: true, clockToleranceSeconds: 0 });
 
-  function caller(request: IncomingMessage): Caller | undefined {
+  async function caller(request: IncomingMessage): Promise<TokenUser | undefined> {
     const value = header(request, 'authorization');
     if (value === undefined) return undefined;
     const token = /^(?:Firebase|Bearer)\s+(\S+)$/.exec(value)?.[1];
     if (!token) throw new TokenError('The authorization header is not well formed.');
-    return checkEmulatorToken(token, projectId);
+    return verifyIdToken(token);
   }
 
-  function signedIn(request: IncomingMessage): Caller {
-    const found = caller(request);
+  async function signedIn(request: IncomingMessage): Promise<TokenUser> {
+    const found = await caller(request);
     if (!found) throw new TokenError('Sign in first.');
     return found;
   }
@@ -195,7 +198,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     bucket: string,
     query: URLSearchParams,
   ) {
-    const user = signedIn(request);
+    const user = await signedIn(request);
     const metadata = parseJson(await readBody(request, 64 * 1024));
     const name = checkName(query.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : undefined));
     const announced = header(request, 'x-goog-upload-header-content-type');
@@ -220,7 +223,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
   }
 
   async function continueUpload(request: IncomingMessage, response: ServerResponse, bucket: string, id: string) {
-    const user = signedIn(request);
+    const user = await signedIn(request);
     const session = await store.session(id);
     if (!session || session.bucket !== bucket) fail(404, 'No such upload.');
     if (session.owner !== user.uid) fail(403, 'The upload belongs to another user.');
@@ -261,7 +264,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     bucket: string,
     query: URLSearchParams,
   ) {
-    const user = signedIn(request);
+    const user = await signedIn(request);
     const parts = parseMultipart(await readBody(request, maxWholeUploadBytes), header(request, 'content-type'));
     const named = typeof parts.metadata.name === 'string' ? parts.metadata.name : undefined;
     const declared = typeof parts.metadata.contentType === 'string' ? parts.metadata.contentType : parts.contentType;
@@ -296,7 +299,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     const { object, file } = await openObject(bucket, name);
     try {
       const tokens = object.downloadTokens.split(',');
-      if (!(token !== null && tokens.includes(token)) && !caller(request)) {
+      if (!(token !== null && tokens.includes(token)) && !(await caller(request))) {
         fail(403, 'The download token is missing or wrong.');
       }
       const headers: Record<string, string> = {
@@ -350,13 +353,13 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
       return media(request, response, bucket, name, url.searchParams.get('token'));
     }
     if (method === 'GET') {
-      signedIn(request);
+      await signedIn(request);
       const object = await store.get(bucket, name);
       if (!object) fail(404, 'No such object.');
       return sendJson(response, 200, resource(object));
     }
     if (method === 'DELETE') {
-      signedIn(request);
+      await signedIn(request);
       if (!(await store.delete(bucket, name))) fail(404, 'No such object.');
       response.writeHead(204);
       return response.end();
