@@ -368,13 +368,16 @@ try {
 }
 
 const blank = targets.find((target) => target.blank);
+// The medians first: every app is compared with the blank one, which is measured last.
+for (const target of targets) {
+  target.time = median(target.loads.map((load) => load.firstText));
+  target.jsGzip = median(target.loads.map((load) => load.jsGzip));
+}
 const ratio = (value, base) => (base ? ` (${(value / base).toFixed(2)}× blank)` : '');
 for (const target of targets) {
   const loads = target.loads;
   const times = loads.map((load) => load.firstText);
   const last = loads.at(-1);
-  target.time = median(times);
-  target.jsGzip = median(loads.map((load) => load.jsGzip));
   const fonts = loads.map((load) => load.fontsRequested).filter((value) => value != null);
   console.log(`\n== ${target.name} (${target.dir})`);
   console.log(`first screen text: "${last.text.replace(/\s+/g, ' ')}"`);
