@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations, overflowingTexts, smallTouchTargets, tabOrder } from './support/accessibility';
-import { tour, type Language } from './support/app_tour';
+import { tour } from './support/app_tour';
+import type { Language } from './support/template';
 
 const shotName = (mode: string, language: Language, where: string) =>
   `test-results/a11y/${mode}-${language}-${where.replace(/[^a-z0-9]+/gi, '-')}.png`;

@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import template from '../remoteconfig.template.json';
 import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
+import { fillFields, formFields, slides as templateSlides, stepOneAnswers, type Field } from './support/template';
 
-const slides: { title: string; message: string }[] = JSON.parse(template.parameters.promo_sliders.defaultValue.value);
-type Field = { '@name': string; id: string; hint: string; inputType?: string; visibleIf?: object };
+const slides = templateSlides();
 // The fields shown at first: those without a condition.
-const fields = (JSON.parse(template.parameters.prod_json_form_v2.defaultValue.value) as Field[]).filter(
-  (field) => !field.visibleIf,
-);
+const fields = formFields().filter((field) => !field.visibleIf);
 
 async function swipe(page: Page, direction: 'left' | 'right') {
   const viewport = page.viewportSize()!;
@@ -67,16 +64,9 @@ test('an audition from the intro slides to the second step, stored as one docume
   await page.screenshot({ path: 'test-results/audition-form-required.png', fullPage: true });
   expect(await storedUsers(page)).toEqual({});
 
-  const entered: Record<string, string> = {
-    full_name: 'Asha Gurung',
-    age: '19',
-    phone_number: '+977 980 000 0000',
-    email: 'asha@example.com',
-    dance_style: 'Contemporary',
-  };
-  for (const field of fields) {
-    if (entered[field.id]) await page.getByLabel(field.hint, { exact: true }).fill(entered[field.id]);
-  }
+  const entered = stepOneAnswers;
+
+  await fillFields(page, fields, entered);
   await page.screenshot({ path: 'test-results/audition-form-filled.png', fullPage: true });
   await page.getByTestId('step-one-next').click();
   await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);

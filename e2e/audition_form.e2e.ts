@@ -1,25 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import template from '../remoteconfig.template.json';
 import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
-
-type Field = {
-  '@name': string;
-  id: string;
-  hint: string;
-  visibleIf?: { id: string; equals: string };
-  options?: { value: string; label: string }[];
-};
-
-const form = template.parameters.prod_json_form_v2;
-const forms: Record<'en' | 'ne', Field[]> = {
-  en: JSON.parse(form.defaultValue.value),
-  ne: JSON.parse(form.conditionalValues.nepali.value),
-};
-const slideTitles = {
-  en: JSON.parse(template.parameters.promo_sliders.defaultValue.value)[0].title as string,
-  ne: JSON.parse(template.parameters.promo_sliders.conditionalValues.nepali.value)[0].title as string,
-};
+import { formFields, slides } from './support/template';
 
 const answers: Record<string, string> = {
   full_name: 'Asha Gurung',
@@ -43,7 +25,7 @@ async function choose(page: Page, id: string, value: string) {
 
 for (const language of ['en', 'ne'] as const) {
   test(`the audition form of the template, filled in ${language === 'en' ? 'English' : 'Nepali'}`, async ({ page }) => {
-    const fields = forms[language];
+    const fields = formFields(language);
     const hint = (id: string) => fields.find((field) => field.id === id)!.hint;
     await answerAnonymousSignIn(page);
     if (language === 'ne') {
@@ -54,7 +36,7 @@ for (const language of ['en', 'ne'] as const) {
       await expect(page.getByTestId('login-button')).toHaveText('लग - इन');
     }
     await page.goto('/');
-    await expect(page.getByText(slideTitles[language])).toBeVisible();
+    await expect(page.getByText(slides(language)[0].title)).toBeVisible();
     await page.goto('/home');
     await page.getByTestId('home-get-started').click();
     await expect(page).toHaveURL(/\/stepOneAuditionForm$/);

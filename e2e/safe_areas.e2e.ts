@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import template from '../remoteconfig.template.json';
 import { answerAnonymousSignIn } from './support/anonymous_applicant';
+import { fillFields, formFields, stepOneAnswers } from './support/template';
 
 // The web export with a phone's safe area simulated (a test-only setting of test builds):
 // 47 points of status bar and notch at the top, 34 of home indicator at the bottom.
@@ -75,17 +75,7 @@ test('the two audition steps within the safe area', async ({ page }) => {
   await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
   await checkAndPhotograph(page, 'step-one', page.getByTestId('step-one-next'));
 
-  const fields: { id: string; hint: string }[] = JSON.parse(template.parameters.prod_json_form_v2.defaultValue.value);
-  const answers: Record<string, string> = {
-    full_name: 'Asha Gurung',
-    age: '19',
-    phone_number: '+977 980 000 0000',
-    email: 'asha@example.com',
-    dance_style: 'Contemporary',
-  };
-  for (const field of fields) {
-    if (answers[field.id]) await page.getByLabel(field.hint, { exact: true }).fill(answers[field.id]);
-  }
+  await fillFields(page, formFields(), stepOneAnswers);
   await page.getByTestId('step-one-next').click();
   await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
   await expect(page.getByText('Recod Your Dance Video')).toBeVisible();

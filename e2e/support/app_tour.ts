@@ -1,21 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 
-import template from '../../remoteconfig.template.json';
+import { formFields, type Language } from './template';
 
-type Field = { id: string; hint: string; validations?: { '@name': string }[]; visibleIf?: unknown };
-const form = template.parameters.prod_json_form_v2;
-// The form in each language, and answers that pass the rules of its fields that must be filled in.
-const forms: Record<'en' | 'ne', Field[]> = {
-  en: JSON.parse(form.defaultValue.value),
-  ne: JSON.parse(form.conditionalValues.nepali.value),
-};
+// Answers that pass the rules of the form's fields that must be filled in.
 const requiredAnswers: Record<string, string> = { full_name: 'Asha Gurung', phone_number: '9800000000' };
-const requiredFields = (language: 'en' | 'ne') =>
-  forms[language].filter(
+const requiredFields = (language: Language) =>
+  formFields(language).filter(
     (field) => !field.visibleIf && field.validations?.some((rule) => rule['@name'] === 'requiredValidation'),
   );
 
-export type Language = 'en' | 'ne';
 export type Check = (page: Page, where: string) => Promise<void>;
 
 /**
