@@ -36,16 +36,18 @@ export function preloadHttpClient(): void {
   });
 }
 
-/** The user's account: the backend's profile and the Firebase calls that open and create it. Never throws. */
+/**
+ * The user's account: the backend's profile and the Firebase calls that open and create it.
+ * A failure comes back as the response's error; only reading the profile throws.
+ */
 export class AuthService {
   /** `client` defaults to the app's one client, whose code is fetched with the first request. */
   constructor(private readonly client: () => AxiosInstance | Promise<AxiosInstance> = appHttpClient) {}
 
-  /** The profile; an empty one on any failure. */
+  /** The profile; a failure throws an error with the message to show. */
   async getUserInfo(): Promise<Profile> {
     try {
-      const reply = await (await this.client()).get(accountPath, withToken);
-      return Profile.fromJson(reply.data);
+      return await this.readProfile();
     } catch (error) {
       logFailure('getUserInfo', error);
       // An empty profile would show as an empty form, ready to overwrite the real one.
@@ -88,13 +90,17 @@ export class AuthService {
    */
   async updateEmailIfChanged(email: string): Promise<UpdateAccountResponse | undefined> {
     try {
-      const reply = await (await this.client()).get(accountPath, withToken);
-      if (Profile.fromJson(reply.data).email?.toLowerCase() === email.toLowerCase()) return undefined;
+      if ((await this.readProfile()).email?.toLowerCase() === email.toLowerCase()) return undefined;
     } catch (error) {
       logFailure('updateEmailIfChanged', error);
       return new UpdateAccountResponse(undefined, handleError(error));
     }
     return this.updateChangeEmail(new ChangeEmailRequest(email));
+  }
+
+  private async readProfile(): Promise<Profile> {
+    const reply = await (await this.client()).get(accountPath, withToken);
+    return Profile.fromJson(reply.data);
   }
 
   /** A write whose reply body is not read: any success is an empty response. */
