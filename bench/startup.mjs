@@ -24,6 +24,12 @@
 //   --runs N        loads per app (default 15)
 //   --top N         packages listed in the breakdown (default 25)
 //   --no-android    skip the Android export
+//   --split N       also load each app N times under Chromium's tracing and print where the
+//                   time to the first text goes: the HTML, the start-up scripts' download,
+//                   their compilation off the page's thread, their evaluation, then the page's
+//                   tasks and idle time until the text, and any performance marks the page set
+//                   (add some with performance.mark() to split the start-up steps; tracing
+//                   slows the page, so these figures run above the timed ones)
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
@@ -44,7 +50,7 @@ const require = (await import('node:module')).createRequire(path.join(root, 'pac
 const { SourceMapConsumer } = require('source-map');
 
 function parseArgs(argv) {
-  const options = { apps: [], blank: false, runs: 15, top: 25, android: true };
+  const options = { apps: [], blank: false, runs: 15, top: 25, android: true, split: 0 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--app') options.apps.push(path.resolve(argv[++i]));
@@ -52,6 +58,7 @@ function parseArgs(argv) {
     else if (arg === '--runs') options.runs = Number(argv[++i]);
     else if (arg === '--top') options.top = Number(argv[++i]);
     else if (arg === '--no-android') options.android = false;
+    else if (arg === '--split') options.split = Number(argv[++i]);
     else throw new Error(`Unknown option ${arg}`);
   }
   if (options.apps.length === 0) options.apps.push(root);
@@ -255,6 +262,108 @@ async function loadOnce(browser, url) {
   }
 }
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
+
+/** One load under tracing: where the time to the first text went (ms from navigation). */
+async function tracedLoad(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstText);
+    await browser.startTracing(page, { categories: traceCategories });
+    let load;
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__firstText, undefined, { timeout: 60_000, polling: 50 });
+      load = await page.evaluate(() => {
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' && entry.startTime < navigation.domInteractive);
+        return {
+          ...window.__firstText,
+          html: navigation.responseEnd,
+          scripts: scripts.map((entry) => entry.name),
+          scriptsLoaded: Math.max(...scripts.map((entry) => entry.responseEnd)),
+          marks: performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
+        };
+      });
+    } finally {
+      const trace = JSON.parse(String(await browser.stopTracing()));
+      if (load) Object.assign(load, splitOfTrace(trace.traceEvents ?? trace, load));
+    }
+    return load;
+  } finally {
+    await context.close();
+  }
+}
+
+/** From a trace: compilation, evaluation of the start-up scripts, and the page's tasks after them. */
+function splitOfTrace(events, load) {
+  const start = events
+    .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'))
+    .at(-1);
+  const at = (ts) => (ts - start.ts) / 1000;
+  const threads = new Map(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]),
+  );
+  const main = (e) => e.pid === start.pid && threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain';
+  const scripts = new Set(load.scripts);
+  const compiled = events.filter(
+    (e) => e.pid === start.pid && e.name === 'v8.parseOnBackground' && scripts.has(e.args?.data?.url),
+  );
+  const evaluated = events.filter(
+    (e) => main(e) && e.ph === 'X' && e.name === 'EvaluateScript' && scripts.has(e.args?.data?.url),
+  );
+  const compiledBy = Math.max(...compiled.map((e) => at(e.ts + e.dur)));
+  const evaluationStart = Math.min(...evaluated.map((e) => at(e.ts)));
+  const evaluationEnd = Math.max(...evaluated.map((e) => at(e.ts + e.dur)));
+  const within = (e) => at(e.ts) >= evaluationEnd && at(e.ts) < load.domTime;
+  const tasks = events.filter((e) => main(e) && e.ph === 'X' && e.name === 'RunTask' && within(e));
+  const busy = tasks.reduce((sum, e) => sum + Math.min(e.dur / 1000, load.domTime - at(e.ts)), 0);
+  const styleAndLayout = events
+    .filter((e) => main(e) && e.ph === 'X' && (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && within(e))
+    .reduce((sum, e) => sum + e.dur / 1000, 0);
+  return { compiledBy, evaluationStart, evaluationEnd, tasks: tasks.length, busy, styleAndLayout };
+}
+
+function printSplit(loads) {
+  const m = (pick) => median(loads.map(pick));
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const rows = [
+    [m((l) => l.html), 'HTML received'],
+    [m((l) => l.scriptsLoaded), `start-up scripts received (${loads[0].scripts.length} file(s))`],
+    [m((l) => l.compiledBy), "their compilation off the page's thread done"],
+    [m((l) => l.evaluationStart), 'the first of them begins to run'],
+    [
+      m((l) => l.evaluationEnd),
+      `the last of them has run (${ms(m((l) => l.evaluationEnd - l.evaluationStart))} after the first began)`,
+    ],
+    [
+      m((l) => l.domTime),
+      `the text is in the page: ${ms(m((l) => l.domTime - l.evaluationEnd))} after that, ${ms(m((l) => l.busy))} of it in ${Math.round(m((l) => l.tasks))} task(s) (style and layout ${ms(m((l) => l.styleAndLayout))}), the rest idle`,
+    ],
+    [m((l) => l.frameTime), 'the first frame with the text'],
+  ];
+  for (const name of new Set(loads.flatMap((l) => l.marks.map(([mark]) => mark)))) {
+    const times = loads.map((l) => l.marks.find(([mark]) => mark === name)?.[1]).filter((time) => time !== undefined);
+    rows.push([
+      median(times),
+      `mark ${name}${times.length < loads.length ? ` (${times.length} of ${loads.length} loads)` : ''}`,
+    ]);
+  }
+  console.log(`where the time to the first text goes (median of ${loads.length} traced loads, ms from navigation):`);
+  for (const [time, what] of rows.sort((a, b) => a[0] - b[0])) console.log(`  ${time.toFixed(0).padStart(5)}  ${what}`);
+}
+
 /** Package of a source path: the folder after the last node_modules, or the app's own folder. */
 function packageOf(source) {
   const normal = source.replace(/\\/g, '/');
@@ -397,6 +506,10 @@ try {
   for (let run = 0; run < options.runs; run++) {
     for (const target of targets) target.loads.push(await loadOnce(browser, target.serving.url));
   }
+  if (options.split > 0) console.log(`Loading each app ${options.split} times under tracing, alternating`);
+  for (let run = 0; run < options.split; run++) {
+    for (const target of targets) (target.traced ??= []).push(await tracedLoad(browser, target.serving.url));
+  }
 } finally {
   await browser.close();
   for (const target of targets) target.serving?.server.close();
@@ -438,6 +551,7 @@ for (const target of targets) {
       `Android bundle: ${mb(a.bundle)}${ratio(a.bundle, blank?.android?.bundle)}; native export assets ${mb(a.assets)}, of which fonts ${mb(a.fonts)} (${a.fontFiles} file(s))`,
     );
   }
+  if (target.traced) printSplit(target.traced);
   const { byPackage, total, totalGzip } = breakdown(target.web, last.jsFiles);
   if (total > 0) {
     console.log(`start-up JavaScript by package (minified bytes; gzip share estimated):`);
