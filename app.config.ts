@@ -48,12 +48,21 @@ function appLinkHost(siteUrl: string): string {
   }
 }
 
+/**
+ * The local profile's Remote Config template, which the local Cloud Storage service hands out
+ * at the path of the Remote Config REST API's template.
+ */
+function localRemoteConfigTemplateUrl(storageHost: string): string {
+  return `http://${storageHost}/v1/projects/${localFirebaseOptions.projectId}/remoteConfig`;
+}
+
 function buildSettings(): BuildSettings {
   const android = firebaseOptionsFromEnv('VELMORA_FIREBASE_ANDROID');
   const ios = firebaseOptionsFromEnv('VELMORA_FIREBASE_IOS');
   const web = firebaseOptionsFromEnv('VELMORA_FIREBASE_WEB');
   const profile = android || ios || web ? 'firebase' : 'local';
   const local = profile === 'local';
+  const storageHost = env.VELMORA_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9190';
   const makerSiteUrl = env.VELMORA_SITE_URL ?? 'https://velmora.example.com';
   return {
     profile,
@@ -67,7 +76,8 @@ function buildSettings(): BuildSettings {
     componentDemo: env.VELMORA_COMPONENT_DEMO === '1',
     testHooks: local && env.VELMORA_TEST_HOOKS === '1',
     authEmulatorHost: local ? (env.VELMORA_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099') : undefined,
-    storageEmulatorHost: local ? (env.VELMORA_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9190') : undefined,
+    storageEmulatorHost: local ? storageHost : undefined,
+    remoteConfigTemplateUrl: local ? localRemoteConfigTemplateUrl(storageHost) : undefined,
     uploadLimitBytes: uploadLimitMegabytes() * 1024 * 1024,
   };
 }

@@ -6,7 +6,9 @@
 // in headless Chromium many times, a fresh browser context each load, alternating between
 // the apps. It prints, per app:
 // - the time from navigation to the first screen's text (median and spread),
-// - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked),
+// - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked), and
+//   the data fetched before it (the local profile's Remote Config template, which the
+//   server also answers, in place of the local stack's Cloud Storage service),
 // - when the fonts were requested,
 // - the Android bundle (Hermes bytecode) and the assets of the native export, fonts apart,
 // - a breakdown by package of the start-up JavaScript, from the source maps,
@@ -66,7 +68,7 @@ function run(command, args, options) {
 const work = path.join(os.tmpdir(), 'velmora-bench-startup');
 
 /** Exports `platform` of the app in `dir` into a fresh folder; returns that folder. */
-async function exportApp(dir, name, platform) {
+async function exportApp(dir, name, platform, env = {}) {
   const out = path.join(work, name, platform);
   const metroTmp = path.join(work, name, `${platform}-tmp`);
   rmSync(out, { recursive: true, force: true });
@@ -77,7 +79,7 @@ async function exportApp(dir, name, platform) {
     cwd: dir,
     // Metro's cache lives in the temporary folder: each export gets its own, so settings of
     // another build never leak in.
-    env: { ...process.env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
   });
   // What the app's own build adds to its web export (preload links), where it has that step.
   const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
@@ -150,11 +152,30 @@ function printBreakdown(byPackage, top, share, unit) {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
 
-/** Serves an export folder with an index.html fallback, compressing what compresses. */
-function serve(dir) {
+/**
+ * Serves the export folder of `target` (once exported) with an index.html fallback,
+ * compressing what compresses. It also stands in for the local stack's Cloud Storage service
+ * where the app fetches its Remote Config template from it: the app is exported with this
+ * server's address as the service's, and the template is answered as the service answers it
+ * (uncompressed, cross-origin allowed).
+ */
+function serve(target) {
   const cache = new Map();
+  const template = path.join(target.dir, 'remoteconfig.template.json');
   const server = http.createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    if (/^\/v1\/projects\/[^/]+\/remoteConfig$/.test(pathname) && existsSync(template)) {
+      const body = readFileSync(template);
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': body.length,
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-cache',
+      });
+      response.end(body);
+      return;
+    }
+    const dir = target.web;
     let file = path.resolve(dir, '.' + decodeURIComponent(pathname));
     if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
@@ -171,7 +192,9 @@ function serve(dir) {
     response.end(body);
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` }));
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, host: `127.0.0.1:${server.address().port}`, url: `http://127.0.0.1:${server.address().port}` }),
+    );
   });
 }
 
@@ -205,6 +228,9 @@ async function loadOnce(browser, url) {
       const entries = performance.getEntriesByType('resource');
       const before = entries.filter((entry) => entry.responseEnd <= first.frameTime);
       const scripts = before.filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name));
+      const data = before.filter(
+        (entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest',
+      );
       const fonts = entries.filter((entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name));
       return {
         firstText: first.frameTime,
@@ -212,6 +238,8 @@ async function loadOnce(browser, url) {
         jsGzip: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
         jsBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
         jsFiles: scripts.map((entry) => new URL(entry.name).pathname),
+        dataBytes: data.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+        dataFiles: data.map((entry) => new URL(entry.name).pathname),
         fontsRequested: fonts.length ? Math.min(...fonts.map((entry) => entry.startTime)) : null,
         fontFiles: fonts.length,
       };
@@ -345,8 +373,10 @@ if (options.blank) targets.push({ name: 'blank', dir: blankApp(), blank: true })
 
 console.log('Exporting');
 for (const target of targets) {
-  target.web = await exportApp(target.dir, target.name, 'web');
-  if (options.android) target.android = androidFigures(await exportApp(target.dir, target.name, 'android'));
+  target.serving = await serve(target);
+  const env = { VELMORA_STORAGE_EMULATOR_HOST: target.serving.host };
+  target.web = await exportApp(target.dir, target.name, 'web', env);
+  if (options.android) target.android = androidFigures(await exportApp(target.dir, target.name, 'android', env));
 }
 
 const executablePath = findChromium();
@@ -354,7 +384,6 @@ if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   for (const target of targets) {
-    target.serving = await serve(target.web);
     target.loads = [];
     await loadOnce(browser, target.serving.url); // warm the server's compression cache
   }
@@ -387,6 +416,11 @@ for (const target of targets) {
   console.log(
     `JavaScript before it: ${kb(target.jsGzip)} gzip, ${kb(median(loads.map((load) => load.jsBytes)))} unpacked, ${last.jsFiles.length} file(s)${ratio(target.jsGzip, blank?.jsGzip)}`,
   );
+  if (last.dataFiles.length) {
+    console.log(
+      `data fetched before it: ${kb(median(loads.map((load) => load.dataBytes)))} as sent (${last.dataFiles.join(', ')})`,
+    );
+  }
   console.log(
     fonts.length
       ? `fonts requested at: median ${median(fonts).toFixed(0)} ms (${last.fontFiles} file(s))`

@@ -1,6 +1,7 @@
 // The local Cloud Storage service: `npx tsx server/storage/main.ts`.
 //   STORAGE_PORT (9190), FIREBASE_PROJECT_ID (demo-velmora), STORAGE_DATA_DIR (.local/storage;
-//   empty: a temporary folder, removed when the service stops).
+//   empty: a temporary folder, removed when the service stops), REMOTE_CONFIG_TEMPLATE
+//   (remoteconfig.template.json: the Remote Config template it hands out; empty: none).
 // Listens on 127.0.0.1 only; accepts the Firebase Auth emulator's tokens of the project.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,12 @@ async function main() {
   const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-velmora';
   const store = new DiskStore(folder);
   await store.open();
-  const server = createStorageServer({ store, projectId });
+  const template = process.env.REMOTE_CONFIG_TEMPLATE ?? 'remoteconfig.template.json';
+  const server = createStorageServer({
+    store,
+    projectId,
+    remoteConfigTemplate: template === '' ? undefined : path.resolve(template),
+  });
   server.listen(port, '127.0.0.1', () =>
     console.log(`Cloud Storage at http://127.0.0.1:${port} (project ${projectId}, data in ${folder})`),
   );

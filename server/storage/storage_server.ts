@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { jsonObjectOf, type JsonObject } from '../../src/podo/json';
 import { StoreError, type DiskStore, type StoredObject, type UploadSession } from './disk_store';
 import { parseRange } from './ranges';
+import { remoteConfigTemplatePath, serveRemoteConfigTemplate } from './remote_config_template';
 import { createTokenVerifier, TokenError, type TokenUser } from '../token_verifier';
 
 export type StorageServerOptions = {
@@ -14,6 +15,8 @@ export type StorageServerOptions = {
   projectId: string;
   /** The largest one-shot (multipart) upload taken; the SDK sends only small files that way. */
   maxWholeUploadBytes?: number;
+  /** The Remote Config template (a file) handed out to the local profile's app, if any. */
+  remoteConfigTemplate?: string;
 };
 
 /** The headers the SDK sends, and those of ours it must be able to read from a web page. */
@@ -170,6 +173,7 @@ function sendStatus(response: ServerResponse, headers: Record<string, string>, o
  * media itself with byte ranges. Requests are allowed as by rules that admit signed-in
  * users: writes and metadata need the caller's ID token, and an upload goes on only for the
  * user who started it; media opens with the object's download token or an ID token.
+ * Beside it, the project's Remote Config template (see remote_config_template.ts).
  */
 export function createStorageServer(options: StorageServerOptions): http.Server {
   const { store, projectId } = options;
@@ -332,6 +336,9 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
 
   async function route(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? '/', 'http://storage.invalid');
+    if (url.pathname === remoteConfigTemplatePath(projectId)) {
+      return serveRemoteConfigTemplate(request, response, options.remoteConfigTemplate);
+    }
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!match) fail(404, 'Not found.');
     const bucket = decodeURIComponent(match[1]);

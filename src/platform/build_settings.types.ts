@@ -18,6 +18,8 @@ export type BuildSettings = {
   authEmulatorHost?: string;
   /** Host and port of the local Cloud Storage service; set in the local profile only. */
   storageEmulatorHost?: string;
+  /** Where the local Remote Config stand-in fetches its template; set in the local profile only. */
+  remoteConfigTemplateUrl?: string;
   /** The largest video the app uploads, in bytes; a larger one is refused before it is sent. */
   uploadLimitBytes: number;
 };

@@ -1,4 +1,3 @@
-import remoteConfigTemplate from '../../remoteconfig.template.json';
 import { afterFirstScreen } from '@/utils/after_paint';
 
 import type { BuildSettings } from './build_settings';
@@ -8,7 +7,7 @@ import { mayKeepSignedInUser } from './kept_sign_in';
 import { installGlobalErrorHook } from './global_error_hook';
 import { createLocalFirestore } from './local/local_firestore';
 import { createLocalMessaging } from './local/local_messaging';
-import { createTemplateRemoteConfig } from './local/local_remote_config';
+import { createTemplateRemoteConfig, templateFetchedFrom } from './local/local_remote_config';
 import { installMessageTestHook } from './local/message_test_hook';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { authenticationRestoredAtStart, storageLoadedOnFirstUse } from './loaded_on_first_use';
@@ -18,8 +17,8 @@ import type { Services } from './types';
 /**
  * The local profile: the Firebase app, Auth and Cloud Storage are the real JS SDK (against
  * the Auth emulator and the local Cloud Storage service); crash reporting, Remote Config
- * (serving remoteconfig.template.json, its conditions on the device language evaluated
- * with `appLanguage()`), Firestore (kept in the plain preference store) and
+ * (remoteconfig.template.json, fetched from the local Cloud Storage service at each fetch,
+ * its conditions on the device language evaluated with `appLanguage()`), Firestore (kept in the plain preference store) and
  * Messaging are on-device stand-ins (development and test builds can deliver messages
  * through the stand-in).
  */
@@ -36,7 +35,7 @@ export function createLocalProfileServices(settings: BuildSettings, appLanguage:
       afterFirstScreen,
     ),
     crashReporting: createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
-    remoteConfig: createTemplateRemoteConfig(() => remoteConfigTemplate, appLanguage),
+    remoteConfig: createTemplateRemoteConfig(templateFetchedFrom(settings.remoteConfigTemplateUrl), appLanguage),
     firestore: createLocalFirestore({ store: asyncStoragePreferences }),
     messaging,
     storage: storageLoadedOnFirstUse(async () =>

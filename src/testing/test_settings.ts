@@ -20,5 +20,6 @@ export const testBuildSettings: BuildSettings = {
   testHooks: false,
   authEmulatorHost: '127.0.0.1:9099',
   storageEmulatorHost: '127.0.0.1:9190',
+  remoteConfigTemplateUrl: 'http://127.0.0.1:9190/v1/projects/demo-velmora/remoteConfig',
   uploadLimitBytes: 500 * 1024 * 1024,
 };

@@ -30,7 +30,7 @@ describe('values from a Remote Config template', () => {
       ['constructor', 'b'],
     ]);
     const config = createTemplateRemoteConfig(
-      () => ({ parameters: {} }),
+      async () => ({ parameters: {} }),
       () => undefined,
     );
     await config.fetchAndActivate();
@@ -116,7 +116,7 @@ describe('conditions on the device language', () => {
   it('follow the language the app shows at each read, the values fetched staying the same', async () => {
     let language: string | undefined;
     const remoteConfig = createTemplateRemoteConfig(
-      () => template,
+      async () => template,
       () => language,
     );
     await remoteConfig.fetchAndActivate();
@@ -130,7 +130,7 @@ describe('conditions on the device language', () => {
   it('fail the fetch of a template that is not in the format, keeping the values fetched before', async () => {
     let current: unknown = template;
     const remoteConfig = createTemplateRemoteConfig(
-      () => current,
+      async () => current,
       () => 'ne',
     );
     await remoteConfig.fetchAndActivate();
@@ -200,7 +200,7 @@ describe('the template of this repository', () => {
 describe('the local Remote Config', () => {
   it('reads the empty text until a fetch has activated the values', async () => {
     const remoteConfig = createTemplateRemoteConfig(
-      () => ({ parameters: { key: { defaultValue: { value: 'value' } } } }),
+      async () => ({ parameters: { key: { defaultValue: { value: 'value' } } } }),
       () => undefined,
     );
     expect(remoteConfig.getString('key')).toBe('');
@@ -213,7 +213,7 @@ describe('the local Remote Config', () => {
   it('keeps the values activated before when a fetch fails', async () => {
     let template: unknown = { parameters: { key: { defaultValue: { value: 'first' } } } };
     const remoteConfig = createTemplateRemoteConfig(
-      () => template,
+      async () => template,
       () => undefined,
     );
     await remoteConfig.fetchAndActivate();
@@ -222,5 +222,29 @@ describe('the local Remote Config', () => {
     template = { parameters: 'broken' };
     await expect(remoteConfig.fetchAndActivate()).rejects.toThrow(TypeError);
     expect(remoteConfig.getString('key')).toBe('first');
+  });
+
+  it('fails a fetch that outlasts the time-out of the settings, and gives up its request', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const remoteConfig = createTemplateRemoteConfig(
+        (given) => {
+          signal = given;
+          return new Promise(() => undefined);
+        },
+        () => undefined,
+      );
+      await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 5_000, minimumFetchIntervalMillis: 0 });
+      const fetched = remoteConfig.fetchAndActivate();
+      const failed = expect(fetched).rejects.toThrow('longer than 5000 ms');
+      jest.advanceTimersByTime(4_999);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await failed;
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -11,8 +11,28 @@ export type LocalRemoteConfig = RemoteConfigService & {
 /** The values of the fetched parameters, as a device with the given language receives them. */
 type Activated = (language: string | undefined) => Readonly<Record<string, string>>;
 
+/** Where a template comes from at each fetch; `signal` aborts a fetch that took too long. */
+export type TemplateSource = (signal: AbortSignal) => Promise<unknown>;
+
+/** The SDK's own default, for a fetch before `setConfigSettings`. */
+const defaultFetchTimeoutMillis = 60_000;
+
+/** `run`, failed (and its signal aborted) when it has not settled within `millis`. */
+function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, millis: number): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`The Remote Config fetch took longer than ${millis} ms.`));
+      controller.abort();
+    }, millis);
+    run(controller.signal)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}
+
 function createRemoteConfigStandIn(
-  fetch: () => Activated,
+  fetch: (signal: AbortSignal) => Promise<Activated>,
   language: () => string | undefined,
   journal?: Journal,
 ): LocalRemoteConfig {
@@ -32,7 +52,7 @@ function createRemoteConfigStandIn(
       const failure = nextFailure;
       nextFailure = undefined;
       if (failure) throw failure;
-      const fetched = fetch();
+      const fetched = await withTimeout(fetch, settings?.fetchTimeoutMillis ?? defaultFetchTimeoutMillis);
       const changed = JSON.stringify(fetched(language())) !== JSON.stringify(active(language()));
       active = fetched;
       return changed;
@@ -49,24 +69,42 @@ function createRemoteConfigStandIn(
 
 /**
  * Remote Config served from a template in Firebase's deployable format (see
- * `remoteConfigValuesFromTemplate`), read at each fetch. Its conditions on the device's
- * language are evaluated at each read with `language()`, the app's language, so a change of
- * language shows at once the values meant for it.
+ * `remoteConfigValuesFromTemplate`), fetched from `template` at each fetch. A fetch fails,
+ * keeping the values activated before, when the template cannot be had, is not in the
+ * format, or takes longer than the settings' `fetchTimeoutMillis`. Its conditions on the
+ * device's language are evaluated at each read with `language()`, the app's language, so a
+ * change of language shows at once the values meant for it.
  */
 export function createTemplateRemoteConfig(
-  template: () => unknown,
+  template: TemplateSource,
   language: () => string | undefined,
   journal?: Journal,
 ): LocalRemoteConfig {
   return createRemoteConfigStandIn(
-    () => {
-      const fetched = template();
+    async (signal) => {
+      const fetched = await template(signal);
       remoteConfigValuesFromTemplate(fetched); // a template not in the format fails the fetch
       return (code) => remoteConfigValuesFromTemplate(fetched, { language: code });
     },
     language,
     journal,
   );
+}
+
+/**
+ * A template fetched over HTTP from `url` (the local stack's Cloud Storage service hands
+ * out remoteconfig.template.json, see server/storage/). A failed request, an answer other
+ * than 200 and a body that is not JSON fail the fetch.
+ */
+export function templateFetchedFrom(url: string | undefined): TemplateSource {
+  return async (signal) => {
+    if (!url) throw new Error('The build settings name no address of the Remote Config template.');
+    const response = await fetch(url, { signal, headers: { Accept: 'application/json' } });
+    if (response.status !== 200) {
+      throw new Error(`The Remote Config template could not be fetched: HTTP ${response.status}.`);
+    }
+    return response.json();
+  };
 }
 
 const languageCondition = /^device\.language\s+in\s+\[\s*((?:'[^']*'|"[^"]*")(?:\s*,\s*(?:'[^']*'|"[^"]*"))*)\s*\]$/;

@@ -11,7 +11,7 @@ type RemoteConfigSource = Readonly<Record<string, string>> | (() => Readonly<Rec
  * that holds just these values.
  */
 export function createLocalRemoteConfig(source: RemoteConfigSource = {}, journal?: Journal): LocalRemoteConfig {
-  const template = () => {
+  const template = async () => {
     const values = typeof source === 'function' ? source() : source;
     const parameters = Object.entries(values).map(([key, value]) => [key, { defaultValue: { value } }]);
     return { parameters: Object.fromEntries(parameters) };

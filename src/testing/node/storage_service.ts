@@ -27,15 +27,18 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
-/** The local Cloud Storage service in this process, on a free port, over a temporary data folder. */
-export async function startStorageService(): Promise<RunningStorage> {
+/**
+ * The local Cloud Storage service in this process, on a free port, over a temporary data
+ * folder; it hands out the Remote Config template `remoteConfigTemplate` (a file), if given.
+ */
+export async function startStorageService(options: { remoteConfigTemplate?: string } = {}): Promise<RunningStorage> {
   const folder = mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
   let server: Server | undefined;
   let port = 0;
   const start = async () => {
     const store = new DiskStore(folder);
     await store.open();
-    server = createStorageServer({ store, projectId: storageProjectId });
+    server = createStorageServer({ store, projectId: storageProjectId, ...options });
     port = await listen(server, port);
   };
   const stop = () =>
