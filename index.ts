@@ -1,5 +1,7 @@
 // First, so that the fonts are on their way while the rest of the app's code loads.
 import './src/start_fonts';
+// Second, so that the reads start-up waits for are under way too.
+import { startupReads } from './src/start_reads';
 
 import { registerRootComponent } from 'expo';
 
@@ -16,7 +18,7 @@ import { handleFirebaseBackgroundMessage } from './src/utils/firebase_handler';
 keepLaunchScreen();
 installWebAccessibility();
 // The local Remote Config serves the template's values for the language the app shows.
-setServices(createServices(buildSettings(), () => new AppCache().languageCode));
+setServices(createServices(buildSettings(), () => new AppCache().languageCode, startupReads));
 // Cloud Messaging wants its background handler before the root component is registered:
 // a message may start the app with no screen at all.
 handleFirebaseBackgroundMessage();

@@ -7,7 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   // The Firebase SDK ships one ES module file (.mjs) that needs the same transform as the rest.
   transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.mjs'],
   // A fresh checkout transforms React Native's modules on their first require, inside the
   // first test that draws them; on a busy machine that alone has taken over Jest's default
   // five seconds. The limit is there to stop a hung test, not to time one.

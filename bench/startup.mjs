@@ -81,9 +81,12 @@ async function exportApp(dir, name, platform, env = {}) {
     // another build never leak in.
     env: { ...process.env, ...env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
   });
-  // What the app's own build adds to its web export (preload links), where it has that step.
+  // What the app's own build adds to its web export (preload links, the start-up bundle in
+  // pieces), where it has those steps.
   const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
   if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
+  const pieces = path.join(dir, 'scripts', 'startup_scripts.mjs');
+  if (platform === 'web' && existsSync(pieces)) (await import(pieces)).splitStartupScript(out);
   console.log(`  ${name}: ${platform} export in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return out;
 }

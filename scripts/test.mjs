@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
+import { splitStartupScript } from './startup_scripts.mjs';
 import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
@@ -70,6 +71,7 @@ try {
     },
   });
   addFontPreloads(path.join(root, 'dist'));
+  splitStartupScript(path.join(root, 'dist'));
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
 } catch (error) {

@@ -66,6 +66,7 @@ const EmailVerifiedScreen = lazyScreen(async () => (await laterScreens()).EmailV
 const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen);
 // Only the later screens show toasts: the host comes with their code.
 const ToastHost = lazyScreen(async () => (await laterScreens()).ToastHost);
+const DialogLayer = lazyScreen(async () => (await laterScreens()).DialogLayer);
 
 /** The screen of every named route, each taking what the stack hands the screen of its route. */
 export const routes: { readonly [name in RouteName]: ComponentType<RootStackScreenProps<name>> } = {
@@ -201,7 +202,7 @@ function useLocalizations(locale: AppLocale): S | undefined {
  */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
-    [...Object.values(routes), ComponentDemoScreen, ToastHost, MaterialIcon].map((screen) =>
+    [...Object.values(routes), ComponentDemoScreen, ToastHost, DialogLayer, MaterialIcon].map((screen) =>
       (screen as LazyScreen<object>).preload?.(),
     ),
   );
@@ -297,7 +298,7 @@ export function MyApp() {
             ) : null}
           </Stack.Navigator>
         </NavigationContainer>
-        <DialogHost />
+        <DialogHost layer={DialogLayer} />
         {toastHost ? <ToastHost /> : null}
         <NotificationBanner />
         <LiveAnnouncer />

@@ -7,6 +7,7 @@ import { setServices } from '@/platform/services';
 import { WithTexts } from '@/testing/texts';
 import { navigatorKey } from '@/utils/navigator_key';
 import { DialogHost } from '@/widgets/dialog_host';
+import { DialogLayer } from '@/widgets/dialog_layer';
 import { useBaseState, type BaseState } from './base_state';
 
 const verifyLink = 'https://velmora.example.com/auth/actions?mode=verifyEmail&oobCode=abc';
@@ -20,7 +21,7 @@ async function renderScreen(options: { enableDeeplink?: boolean } = {}) {
   const rendered = await render(
     <>
       <Screen />
-      <DialogHost />
+      <DialogHost layer={DialogLayer} />
     </>,
     { wrapper: WithTexts },
   );
@@ -55,7 +56,7 @@ describe('the progress overlay', () => {
       screen.getByTestId('dialog-barrier', { includeHiddenElements: true }).props.onPress?.();
     });
     expect(screen.getByText('Please wait...')).toBeTruthy();
-    await rerender(<DialogHost />);
+    await rerender(<DialogHost layer={DialogLayer} />);
     expect(screen.queryByText('Please wait...')).toBeNull();
   });
 });

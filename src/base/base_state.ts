@@ -2,7 +2,6 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { services } from '@/platform/services';
-import { DynamicLinkHandler } from '@/utils/dynamic_link_handler';
 import { debugLog } from '@/utils/log';
 import type { DialogHandle } from '@/widgets/dialog_host';
 import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/dialog_widgets';
@@ -29,8 +28,12 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
   // The overlay belongs to this screen even when it is shown after another screen came on top.
   const owner = useContext(NavigationRouteContext)?.key;
 
+  // The handler is fetched with the first link: most starts have none.
   const openAppLink = useCallback((link: string) => {
-    void new DynamicLinkHandler().handleLink(link);
+    import('@/utils/dynamic_link_handler').then(
+      ({ DynamicLinkHandler }) => new DynamicLinkHandler().handleLink(link),
+      (error: unknown) => debugLog('app link not handled: ', error),
+    );
   }, []);
 
   useEffect(() => {

@@ -2,18 +2,18 @@ import { afterFirstScreen } from '@/utils/after_paint';
 
 import { createDeviceAppLinks } from './app_links';
 import { deviceFiles } from './device_files';
-import { loadedOnFirstUse, once } from './loaded_on_first_use';
+import { loadedOnFirstUse, once, videoPlayerLoadedOnFirstUse } from './loaded_on_first_use';
 import { createDeviceNotifications } from './local_notifications';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
 import { createDeviceTakeStore } from './take_store';
 import { deviceVideoCompressor } from './video_compressor';
-import { deviceVideoPlayer } from './video_player';
 
 /**
- * The facilities of the device itself, the same in every run profile. The camera and the
- * in-app browser (their SDKs) are fetched once the first screen is up, or by their first use.
+ * The facilities of the device itself, the same in every run profile. The camera, the video
+ * player and the in-app browser (their SDKs) are fetched once the first screen is up, or by
+ * their first use.
  */
 export function createDeviceFacilities() {
   const later = once(() => import('./later_facilities'));
@@ -36,6 +36,6 @@ export function createDeviceFacilities() {
     videoCompressor: deviceVideoCompressor,
     files: deviceFiles,
     takes: createDeviceTakeStore(),
-    videoPlayer: deviceVideoPlayer,
+    videoPlayer: videoPlayerLoadedOnFirstUse(async () => (await later()).deviceVideoPlayer),
   };
 }

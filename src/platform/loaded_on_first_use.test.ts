@@ -1,3 +1,7 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
 import { isAuthError } from './auth_error';
 import { createLocalAuth } from '@/testing/fakes/local_auth';
 import {
@@ -5,9 +9,10 @@ import {
   authenticationRestoredAtStart,
   loadedOnFirstUse,
   storageLoadedOnFirstUse,
+  videoPlayerLoadedOnFirstUse,
 } from './loaded_on_first_use';
 import { StorageError } from './storage_error';
-import type { AuthenticationService, AuthUser, UploadTask } from './types';
+import type { AuthenticationService, AuthUser, UploadTask, VideoPlayerHandle, VideoPlayerService } from './types';
 import { createUploadTask } from './upload_task';
 
 describe('a service loaded on first use', () => {
@@ -142,5 +147,71 @@ describe('Cloud Storage loaded on first use', () => {
     expect(canceled.cancel()).toBe(true);
     await expect(canceled).rejects.toMatchObject({ code: 'canceled' });
     expect(upload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the video player loaded on first use', () => {
+  /** A player SDK that notes what was done to its players; `arrive` lets the load finish. */
+  function setUp() {
+    const done: string[] = [];
+    const sdk: VideoPlayerService = {
+      create(path) {
+        let playing = false;
+        done.push(`create ${path}`);
+        return {
+          source: path,
+          initialize: async () => ({ aspectRatio: 2 }),
+          isPlaying: () => playing,
+          play: () => void ((playing = true), done.push(`play ${path}`)),
+          pause: () => void ((playing = false), done.push(`pause ${path}`)),
+          release: () => void done.push(`release ${path}`),
+        };
+      },
+      View: ({ player }: { player: VideoPlayerHandle }) => createElement(Text, null, `picture of ${player.source}`),
+    };
+    let arrive: () => void = () => {};
+    const load = jest.fn(() => new Promise<VideoPlayerService>((resolve) => (arrive = () => resolve(sdk))));
+    return { done, load, player: videoPlayerLoadedOnFirstUse(load), arrive: () => act(async () => arrive()) };
+  }
+
+  it('creates the real player once the SDK is there, doing then what was asked before, and draws its picture from then on', async () => {
+    const { done, load, player, arrive } = setUp();
+    const first = player.create('a.mp4');
+    const released = player.create('b.mp4');
+    first.play();
+    released.play();
+    released.release();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(first.isPlaying()).toBe(true);
+    await render(createElement(player.View, { player: first }));
+    expect(screen.queryByText('picture of a.mp4')).toBeNull();
+    await arrive();
+    expect(done).toEqual(['create a.mp4', 'play a.mp4', 'create b.mp4', 'release b.mp4']);
+    expect(screen.getByText('picture of a.mp4')).toBeTruthy();
+    await expect(first.initialize()).resolves.toEqual({ aspectRatio: 2 });
+    first.pause();
+    expect(first.isPlaying()).toBe(false);
+    expect(done.at(-1)).toBe('pause a.mp4');
+  });
+
+  it('creates players at once when the SDK is there', async () => {
+    const { done, player, arrive } = setUp();
+    player.create('a.mp4');
+    await arrive();
+    const later = player.create('c.mp4');
+    later.play();
+    expect(done.slice(-2)).toEqual(['create c.mp4', 'play c.mp4']);
+    await render(createElement(player.View, { player: later }));
+    expect(screen.getByText('picture of c.mp4')).toBeTruthy();
+  });
+
+  it('fails the start of a player whose SDK cannot be fetched, and fetches it again for the next', async () => {
+    const { load, player, arrive } = setUp();
+    const loadOnce = load.getMockImplementation()!;
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(loadOnce);
+    await expect(player.create('a.mp4').initialize()).rejects.toThrow('Failed to fetch');
+    const next = player.create('b.mp4').initialize();
+    await arrive();
+    await expect(next).resolves.toEqual({ aspectRatio: 2 });
   });
 });

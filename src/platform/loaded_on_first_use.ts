@@ -1,5 +1,14 @@
+import { createElement, useEffect, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import { AuthError } from './auth_error';
-import type { AuthenticationService, AuthUser, CloudStorageService } from './types';
+import type {
+  AuthenticationService,
+  AuthUser,
+  CloudStorageService,
+  VideoPlayerHandle,
+  VideoPlayerService,
+} from './types';
 import { createUploadTask } from './upload_task';
 
 /** Runs `load` once, when first asked; a failed load is tried again at the next ask. */
@@ -140,5 +149,70 @@ export function storageLoadedOnFirstUse(load: () => Promise<CloudStorageService>
         await task;
       }),
     getDownloadURL: async (objectPath) => (await storage()).getDownloadURL(objectPath),
+  };
+}
+
+/**
+ * The video player, its SDK fetched with the later facilities (see device_facilities.ts): a
+ * player created before the SDK is there is a stand-in that creates the real one once it is,
+ * and replays what was asked of it meanwhile (start, pause, release). Its picture is drawn
+ * from then on.
+ */
+export function videoPlayerLoadedOnFirstUse(load: () => Promise<VideoPlayerService>): VideoPlayerService {
+  let loaded: VideoPlayerService | undefined;
+  const service = once(async () => (loaded = await load()));
+  const real = new WeakMap<VideoPlayerHandle, Promise<VideoPlayerHandle>>();
+
+  function View({ player, style }: { player: VideoPlayerHandle; style?: StyleProp<ViewStyle> }) {
+    const [ready, setReady] = useState<{ service: VideoPlayerService; handle: VideoPlayerHandle }>();
+    useEffect(() => {
+      let live = true;
+      const waiting = real.get(player);
+      if (waiting)
+        void waiting.then(
+          (handle) => live && loaded && setReady({ service: loaded, handle }),
+          () => {},
+        );
+      return () => {
+        live = false;
+      };
+    }, [player]);
+    if (!real.has(player)) return loaded ? createElement(loaded.View, { player, style }) : null;
+    return ready ? createElement(ready.service.View, { player: ready.handle, style }) : null;
+  }
+
+  return {
+    create(path) {
+      if (loaded) return loaded.create(path);
+      let created: VideoPlayerHandle | undefined;
+      let playing = false;
+      let released = false;
+      const handle: VideoPlayerHandle = {
+        source: path,
+        initialize: () => pending.then((player) => player.initialize()),
+        isPlaying: () => created?.isPlaying() ?? playing,
+        play() {
+          playing = true;
+          created?.play();
+        },
+        pause() {
+          playing = false;
+          created?.pause();
+        },
+        release() {
+          released = true;
+          created?.release();
+        },
+      };
+      const pending = service().then((video) => {
+        created = video.create(path);
+        if (released) created.release();
+        else if (playing) created.play();
+        return created;
+      });
+      real.set(handle, pending);
+      return handle;
+    },
+    View,
   };
 }

@@ -12,6 +12,7 @@ import { installMessageTestHook } from './local/message_test_hook';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
 import { authenticationRestoredAtStart, storageLoadedOnFirstUse } from './loaded_on_first_use';
 import { asyncStoragePreferences } from './preferences';
+import type { StartupReads } from './startup_reads';
 import type { Services } from './types';
 
 /**
@@ -20,9 +21,14 @@ import type { Services } from './types';
  * (remoteconfig.template.json, fetched from the local Cloud Storage service at each fetch,
  * its conditions on the device language evaluated with `appLanguage()`), Firestore (kept in the plain preference store) and
  * Messaging are on-device stand-ins (development and test builds can deliver messages
- * through the stand-in).
+ * through the stand-in). `reads`: the lookup of a kept user and the first request for the
+ * template that the entry started ahead.
  */
-export function createLocalProfileServices(settings: BuildSettings, appLanguage: () => string | undefined): Services {
+export function createLocalProfileServices(
+  settings: BuildSettings,
+  appLanguage: () => string | undefined,
+  reads?: StartupReads,
+): Services {
   const messaging = createLocalMessaging();
   if (__DEV__ || settings.testHooks) installMessageTestHook(messaging);
   return {
@@ -31,11 +37,14 @@ export function createLocalProfileServices(settings: BuildSettings, appLanguage:
     firebaseApp: jsFirebaseApp,
     auth: authenticationRestoredAtStart(
       async () => (await import('./firebase_auth')).createDeviceAuthentication(settings.authEmulatorHost),
-      mayKeepSignedInUser(),
+      reads?.keptUser ?? mayKeepSignedInUser(),
       afterFirstScreen,
     ),
     crashReporting: createRecordingCrashReporting({ installHook: installGlobalErrorHook }),
-    remoteConfig: createTemplateRemoteConfig(templateFetchedFrom(settings.remoteConfigTemplateUrl), appLanguage),
+    remoteConfig: createTemplateRemoteConfig(
+      reads?.remoteConfigTemplate ?? templateFetchedFrom(settings.remoteConfigTemplateUrl),
+      appLanguage,
+    ),
     firestore: createLocalFirestore({ store: asyncStoragePreferences }),
     messaging,
     storage: storageLoadedOnFirstUse(async () =>

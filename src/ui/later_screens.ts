@@ -1,6 +1,7 @@
 /**
  * The screens after the first one, loaded together on demand (see my_app.tsx), with the
- * toast host only they use and the icon family the first screen's icons wait for.
+ * toast host only they use, what draws the dialogs (React Native's Modal, which the first
+ * screen never opens on its own) and the icon family the first screen's icons wait for.
  */
 export { StepOneFormScreen } from './audition/step_one_form';
 export { StepTwoFormScreen } from './audition/step_two_form';
@@ -17,4 +18,5 @@ export { EmailConfirmationScreen } from './signup/email_confirmation_screen';
 export { EmailVerifiedScreen } from './signup/email_verified_success';
 export { SignupScreen } from './signup/signup_screen';
 export { ToastHost } from '@/widgets/toast_helper';
+export { DialogLayer } from '@/widgets/dialog_layer';
 export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';

@@ -1,10 +1,8 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
-import { useS } from '@/generated/l10n';
 import { navigatorKey, routeKeysOf } from '@/utils/navigator_key';
 
-type DialogEntry = {
+export type DialogEntry = {
   id: number;
   content: ReactNode;
   barrierDismissible: boolean;
@@ -104,69 +102,13 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** Draws the dialogs of the screen on top, each in a transparent `Modal`; mounted once, beside the navigator. */
-export function DialogHost() {
+/**
+ * Draws the dialogs of the screen on top with `layer` (dialog_layer.tsx, which the root hands
+ * over with the later screens' code); mounted once, beside the navigator. Nothing is drawn,
+ * and nothing of the layer is needed, while no dialog is open.
+ */
+export function DialogHost({ layer: Layer }: { layer: ComponentType<{ entries: readonly DialogEntry[] }> }) {
   const { entries, focused } = useSyncExternalStore(subscribe, () => snapshot);
-  const s = useS();
-  return (
-    <>
-      {entries
-        .filter((entry) => entry.owner === undefined || entry.owner === focused)
-        .map((entry) => {
-          const dismiss = entry.barrierDismissible ? entry.close : undefined;
-          return (
-            <Modal
-              key={entry.id}
-              transparent
-              visible
-              animationType="none"
-              statusBarTranslucent
-              testID="dialog-modal"
-              onRequestClose={() => dismiss?.()}
-              // The name of the dialog element in a browser (React Native's own types do not list it).
-              {...({ 'aria-label': entry.label } as object)}
-            >
-              <View style={styles.layer} pointerEvents="box-none">
-                <Pressable
-                  testID="dialog-barrier"
-                  accessibilityRole="button"
-                  accessibilityLabel={s.closeDialog}
-                  style={styles.barrier}
-                  onPress={dismiss}
-                  focusable={false}
-                />
-                <View style={styles.card} accessibilityViewIsModal testID="dialog">
-                  {entry.content}
-                </View>
-              </View>
-            </Modal>
-          );
-        })}
-    </>
-  );
+  const shown = entries.filter((entry) => entry.owner === undefined || entry.owner === focused);
+  return shown.length > 0 ? <Layer entries={shown} /> : null;
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  barrier: StyleSheet.absoluteFill,
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '85%',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 20,
-    elevation: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
-});

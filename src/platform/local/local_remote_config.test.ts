@@ -1,7 +1,13 @@
 import template from '../../../remoteconfig.template.json';
 import { formItemFromJson } from '@/json_form/utils/utils';
 import { SliderIntroItem } from '@/podo/slider_intro_item';
-import { conditionHolds, createTemplateRemoteConfig, remoteConfigValuesFromTemplate } from './local_remote_config';
+import {
+  conditionHolds,
+  createTemplateRemoteConfig,
+  remoteConfigValuesFromTemplate,
+  requestedAhead,
+  type TemplateSource,
+} from './local_remote_config';
 
 describe('values from a Remote Config template', () => {
   it('are the default values of top-level and grouped parameters', () => {
@@ -243,6 +249,76 @@ describe('the local Remote Config', () => {
       jest.advanceTimersByTime(1);
       await failed;
       expect(signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a template requested ahead', () => {
+  /** A source whose requests are answered, or failed, by the test; `signals` are the requests' own. */
+  function controlledSource() {
+    const requests: { signal: AbortSignal; answer: (template: unknown) => void; fail: (error: Error) => void }[] = [];
+    const source: TemplateSource = (signal) =>
+      new Promise((answer, fail) => {
+        requests.push({ signal, answer, fail });
+      });
+    return { source, requests };
+  }
+  const template = (value: string) => ({ parameters: { key: { defaultValue: { value } } } });
+
+  it('is requested before anyone asks, and the first fetch takes that request; later fetches send their own', async () => {
+    const { source, requests } = controlledSource();
+    const remoteConfig = createTemplateRemoteConfig(requestedAhead(source), () => undefined);
+    expect(requests).toHaveLength(1);
+    requests[0].answer(template('ahead'));
+    await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 0 });
+    expect(await remoteConfig.fetchAndActivate()).toBe(true);
+    expect(remoteConfig.getString('key')).toBe('ahead');
+    expect(requests).toHaveLength(1);
+
+    const second = remoteConfig.fetchAndActivate();
+    expect(requests).toHaveLength(2);
+    requests[1].answer(template('later'));
+    expect(await second).toBe(true);
+    expect(remoteConfig.getString('key')).toBe('later');
+  });
+
+  it.each([
+    ['fails before the fetch asks for it', true],
+    ['fails while the fetch waits for it', false],
+  ])(
+    'that %s fails the first fetch, the values left as they were, and the next fetch tries again',
+    async (_case, early) => {
+      const { source, requests } = controlledSource();
+      const remoteConfig = createTemplateRemoteConfig(requestedAhead(source), () => undefined);
+      if (early) {
+        requests[0].fail(new Error('offline'));
+        await Promise.resolve();
+      }
+      const first = remoteConfig.fetchAndActivate();
+      if (!early) requests[0].fail(new Error('offline'));
+      await expect(first).rejects.toThrow('offline');
+      expect(remoteConfig.getString('key')).toBe('');
+      const next = remoteConfig.fetchAndActivate();
+      requests[1].answer(template('again'));
+      await next;
+      expect(remoteConfig.getString('key')).toBe('again');
+    },
+  );
+
+  it('is given up when the first fetch outlasts its time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { source, requests } = controlledSource();
+      const remoteConfig = createTemplateRemoteConfig(requestedAhead(source), () => undefined);
+      await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 5_000, minimumFetchIntervalMillis: 0 });
+      const failed = expect(remoteConfig.fetchAndActivate()).rejects.toThrow('longer than 5000 ms');
+      jest.advanceTimersByTime(4_999);
+      expect(requests[0].signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await failed;
+      expect(requests[0].signal.aborted).toBe(true);
     } finally {
       jest.useRealTimers();
     }

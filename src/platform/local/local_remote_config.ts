@@ -107,6 +107,27 @@ export function templateFetchedFrom(url: string | undefined): TemplateSource {
   };
 }
 
+/**
+ * `source`, its first request sent at once, before anyone asks for it: the first fetch takes
+ * that request (its outcome, and its abort when the fetch takes too long), later fetches
+ * send their own.
+ */
+export function requestedAhead(source: TemplateSource): TemplateSource {
+  const controller = new AbortController();
+  let ahead: Promise<unknown> | undefined = source(controller.signal);
+  ahead.catch(() => {
+    // The first fetch reports it.
+  });
+  return (signal) => {
+    const taken = ahead;
+    ahead = undefined;
+    if (!taken) return source(signal);
+    if (signal.aborted) controller.abort();
+    else signal.addEventListener('abort', () => controller.abort(), { once: true });
+    return taken;
+  };
+}
+
 const languageCondition = /^device\.language\s+in\s+\[\s*((?:'[^']*'|"[^"]*")(?:\s*,\s*(?:'[^']*'|"[^"]*"))*)\s*\]$/;
 
 /**
