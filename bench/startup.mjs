@@ -201,7 +201,10 @@ function serve(target) {
   });
 }
 
-// Runs in the page before its own scripts: notes the first frame in which the root holds text.
+// Runs in the page before its own scripts: notes the first frame in which the root holds text,
+// as the time its frame callback runs. (The callback's timestamp is when the frame began: a
+// frame that began while a long task was still putting the text in place carries a time
+// before the text was there.)
 function watchFirstText() {
   const startedAt = performance.now();
   void startedAt;
@@ -210,8 +213,8 @@ function watchFirstText() {
     if (!rootElement || !rootElement.textContent?.trim()) return false;
     observer.disconnect();
     const domTime = performance.now();
-    requestAnimationFrame((frameTime) => {
-      window.__firstText = { domTime, frameTime, text: rootElement.innerText.trim().slice(0, 80) };
+    requestAnimationFrame(() => {
+      window.__firstText = { domTime, frameTime: performance.now(), text: rootElement.innerText.trim().slice(0, 80) };
     });
     return true;
   };

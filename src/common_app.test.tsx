@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppHost } from './app_host';
 import { initializeMainApp } from './common_app';
+import { registeredTables } from './generated/intl/messages_all';
+import { S } from './generated/l10n';
+import { messages as nepali } from './generated/intl/messages_ne';
 import { createLocalRemoteConfig } from './testing/fakes/fixed_remote_config';
 import { createLocalServices } from './testing/fakes/local_services';
 import { setServices } from './platform/services';
@@ -128,6 +131,39 @@ describe('start-up', () => {
     await act(() => initializeMainApp(options));
     expect(await screen.findByTestId('slider-intro-screen')).toBeTruthy();
     expect(screen.getByText('Dance with us')).toBeTruthy();
+    expect(services.crashReporting.recorded).toEqual([]);
+  });
+});
+
+describe('the texts of the stored language', () => {
+  it('are fetched beside the start-up steps, and the first screen is drawn in that language', async () => {
+    const { services } = startWithJournal('android');
+    await services.secureStore.setItem('prefs_language_code', 'ne');
+    let release: (changed: boolean) => void = () => {};
+    jest
+      .spyOn(services.remoteConfig, 'fetchAndActivate')
+      .mockReturnValue(new Promise((resolve) => (release = resolve)));
+    expect(registeredTables().has('ne')).toBe(false);
+    await render(<AppHost />);
+    const started = initializeMainApp(options);
+
+    // While start-up still waits for Remote Config, the Nepali table is there already.
+    await waitFor(() => expect(registeredTables().has('ne')).toBe(true));
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    release(true);
+    await act(() => started);
+    expect(await screen.findByText(nepali.messages.logIn)).toBeTruthy();
+    expect(services.crashReporting.recorded).toEqual([]);
+  });
+
+  it('that cannot be fetched ahead hold nothing up: the root loads them as before', async () => {
+    const { services } = startWithJournal('android');
+    await services.secureStore.setItem('prefs_language_code', 'ne');
+    const preload = jest.spyOn(S, 'preload').mockRejectedValue(new Error('offline'));
+    await render(<AppHost />);
+    await act(() => initializeMainApp(options));
+    expect(preload).toHaveBeenCalledWith({ languageCode: 'ne', countryCode: 'ne' });
+    expect(await screen.findByText(nepali.messages.logIn)).toBeTruthy();
     expect(services.crashReporting.recorded).toEqual([]);
   });
 });

@@ -6,7 +6,8 @@ import { MyApp } from './my_app';
 import { preloadHttpClient } from './network/services/auth/auth_service';
 import { services } from './platform/services';
 import type { FirebaseOptions } from './platform/types';
-import { AppProvider } from './provider/app_provider';
+import { S } from './generated/l10n';
+import { AppProvider, appLocale } from './provider/app_provider';
 import { AuthProvider } from './provider/auth_provider';
 import { FireStoreProvider } from './provider/firestore_provider';
 import { LiveSessionRoomProvider } from './provider/meeting_provider';
@@ -45,7 +46,12 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     // 1. React Native's bindings are in place before any module of the app runs.
     systemUi.setStatusBarColor(AppColors.primary); // 2
     await new PrefsHelper().getProfileUpdateStatus(); // 3
-    void new AppCache().initializeCache().catch(() => {}); // 4: the root falls back to "en"
+    // 4: the root falls back to "en". The texts of the stored language are fetched beside
+    // the next steps instead of once the root asks for them (it loads them again, failing as it would).
+    void new AppCache()
+      .initializeCache()
+      .then(() => S.preload(appLocale()))
+      .catch(() => {});
     await firebaseApp.initializeApp(options); // 5
     void new PrefsHelper().clearSecureStorageOnReinstall().catch(() => {}); // 6: the next start tries again
     await crashReporting.setCollectionEnabled(true); // 7

@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
 import { simulatedInsets } from './platform/local/inset_test_hook';
+import { initialWindowMetrics } from './platform/window_metrics';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
 import { lazyScreen, type LazyScreen } from './base/lazy_screen';
@@ -208,11 +209,15 @@ export async function preloadScreens(): Promise<void> {
   );
 }
 
-/** A phone's insets where a test build simulates them (see inset_test_hook.ts); the device's otherwise. */
+/**
+ * A phone's insets where a test build simulates them (see inset_test_hook.ts); the device's
+ * otherwise, measured before the first render so that the screens are drawn in it.
+ */
 function SafeAreaOfTheDevice({ children }: { children: ReactNode }) {
   const simulated = simulatedInsets();
+  const [metrics] = useState(initialWindowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {simulated ? (
         <SafeAreaInsetsContext.Provider value={simulated}>{children}</SafeAreaInsetsContext.Provider>
       ) : (

@@ -35,6 +35,13 @@ function canonicalLanguage(language: string): string {
   }
 }
 
+/** The name of the message table for `locale` ("ne" with region "ne": "ne_NE"). */
+function localeNameOf(locale: AppLocale): string {
+  const region = locale.countryCode === undefined ? undefined : canonicalRegion(locale.countryCode);
+  const name = region === undefined || region === '' ? locale.languageCode : `${locale.languageCode}_${region}`;
+  return canonicalizedLocale(name);
+}
+
 /**
  * The app's texts. Every property reads the current locale of the message lookup,
  * so an older `S` answers in the language loaded last, like a new one.
@@ -42,12 +49,18 @@ function canonicalLanguage(language: string): string {
 export class S {
   /** Registers the table of `locale` and makes it the current one. */
   static async load(locale: AppLocale): Promise<S> {
-    const region = locale.countryCode === undefined ? undefined : canonicalRegion(locale.countryCode);
-    const name = region === undefined || region === '' ? locale.languageCode : `${locale.languageCode}_${region}`;
-    const localeName = canonicalizedLocale(name);
+    const localeName = localeNameOf(locale);
     await initializeMessages(localeName);
     setCurrentLocaleName(localeName);
     return new S();
+  }
+
+  /**
+   * Registers the table of `locale` (fetching it where it is fetched on demand) without
+   * making it the current one, so that a later `load` of it does not wait.
+   */
+  static async preload(locale: AppLocale): Promise<void> {
+    await initializeMessages(localeNameOf(locale));
   }
 
   /** For code outside components; components use `useS()`. */

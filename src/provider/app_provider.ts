@@ -3,11 +3,16 @@ import { S, type AppLocale } from '@/generated/l10n';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { AppCache } from '@/utils/app_cache';
 
+/** The locale of the stored language ("en" until it has been read). */
+export function appLocale(): AppLocale {
+  const code = new AppCache().languageCode;
+  return code === undefined ? { languageCode: 'en' } : { languageCode: code, countryCode: code };
+}
+
 /** Publishes the chosen language; the root listens to it for its locale. */
 export class AppProvider extends ChangeNotifier {
   getAppLocale(): AppLocale {
-    const code = new AppCache().languageCode;
-    return code === undefined ? { languageCode: 'en' } : { languageCode: code, countryCode: code };
+    return appLocale();
   }
 
   /**
