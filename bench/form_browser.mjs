@@ -35,6 +35,13 @@ const stubs = {
     builder.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
       contents: 'export default { expoConfig: { extra: { settings: { supportEmail: "support@example.com" } } } };',
     }));
+    // Packages come from this checkout whichever checkout's source is drawn: another checkout's
+    // own copy of React beside this one's would break every hook.
+    builder.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@/') || args.pluginData === 'here' || args.resolveDir.startsWith(root + path.sep)
+        ? undefined
+        : builder.resolve(args.path, { kind: args.kind, resolveDir: root, pluginData: 'here' }),
+    );
   },
 };
 

@@ -355,6 +355,44 @@ describe('Next with failing fields', () => {
   });
 });
 
+describe('a long form', () => {
+  // Text boxes with a checkbox every ten items; two fields wait for the text "show" in f5, far
+  // above them, and f70 is required.
+  const ids = Array.from({ length: 100 }, (_, index) => `f${index}`);
+  const definition = ids.map((id, index) => {
+    if (index % 10 === 9) return { '@name': 'checkboxField', id, hint: `Hint ${id}` };
+    if (index === 45 || index === 95) return text(id, undefined, { visibleIf: { id: 'f5', equals: 'show' } });
+    return text(id, index === 70 ? [{ '@name': 'requiredValidation', message: 'F70 is needed.' }] : undefined);
+  });
+  const shown = () => screen.queryAllByTestId(/^form-field-/).map((field) => String(field.props.testID).slice(11));
+
+  it('keeps every field in order, with its condition, rules and value, and a keystroke draws only its field', async () => {
+    const { values } = await renderForm(definition);
+    const waiting = ['f45', 'f95'];
+    expect(shown()).toEqual(ids.filter((id) => !waiting.includes(id)));
+    expect(screen.getAllByTestId('form-gap')).toHaveLength(97);
+
+    await type('f5', 'show');
+    expect(shown()).toEqual(ids);
+    expect(screen.getAllByTestId('form-gap')).toHaveLength(99);
+
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    expect(await values()).toBeNull();
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual(['form-field-f70']);
+    expect(errorOf('f70')).toBe('F70 is needed.');
+
+    const render = jest.spyOn(TextInput.prototype, 'render');
+    await type('f70', 'x');
+    expect(render.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual(['form-field-f70']);
+    await type('f95', 'last');
+    await fireEvent.press(screen.getByTestId('form-field-f89'));
+    const result = await values();
+    expect(Object.keys(result!)).toEqual(ids);
+    expect(result).toMatchObject({ f5: 'show', f9: 'false', f70: 'x', f89: 'true', f95: 'last', f98: null });
+  });
+});
+
 describe('answers kept as a draft', () => {
   it('start the form from the answers of the ids it still has, and report every change', async () => {
     const onValuesChange = jest.fn();

@@ -1,5 +1,5 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 
 import { S } from '@/generated/l10n';
 import { debugLog } from '@/utils/log';
@@ -301,6 +301,30 @@ const FormRow = memo(function FormRow({ entry, parsed }: { entry: FormEntry; par
   );
 });
 
+/** How many items a block of the form holds at least (see `_blocks`). */
+const blockSize = 32;
+
+/**
+ * Whether an item ends a block well: it is always shown and draws nothing below its box (a
+ * dropdown or a checkbox draws its focus ring around it).
+ */
+const endsBlock = ({ item }: FormEntry) =>
+  item.visibleIf === undefined && item.name !== 'dropdownField' && item.name !== 'checkboxField';
+
+/**
+ * The items in blocks of `blockSize` or a few more, each ending with an item that `endsBlock`.
+ * A keystroke lays out and repaints its field's block, not every field of a long form.
+ */
+function _blocks(entries: readonly FormEntry[]): FormEntry[][] {
+  const blocks: FormEntry[][] = [[]];
+  for (const entry of entries) {
+    const block = blocks[blocks.length - 1];
+    block.push(entry);
+    if (block.length >= blockSize && endsBlock(entry)) blocks.push([]);
+  }
+  return blocks.filter((block) => block.length > 0);
+}
+
 /**
  * A form built from a JSON definition (an array of field objects): one field per item of a
  * known kind, 30 pixels apart. The definition is read once, when the form is first built.
@@ -308,6 +332,7 @@ const FormRow = memo(function FormRow({ entry, parsed }: { entry: FormEntry; par
  */
 export function FormGenerator({ form, ref, initialValues, onValuesChange, onInvalidField }: FormGeneratorProps) {
   const [parsed] = useState(() => new ParsedForm(_parseDefinition(form), initialValues));
+  const [blocks] = useState(() => _blocks(parsed.entries));
   const root = useRef<View>(null);
   const changeListener = useRef(onValuesChange);
   useEffect(() => {
@@ -350,14 +375,35 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
 
   return (
     <View style={styles.column} testID="form-generator" ref={root}>
-      {parsed.entries.map((entry) => (
-        <FormRow key={entry.key} entry={entry} parsed={parsed} />
+      {blocks.map((block, index) => (
+        <View
+          key={block[0].key}
+          style={[styles.block, (index === 0 || index === blocks.length - 1) && styles.edgeBlock]}
+        >
+          {block.map((entry) => (
+            <FormRow key={entry.key} entry={entry} parsed={parsed} />
+          ))}
+        </View>
       ))}
     </View>
   );
 }
 
+// A browser paints a block apart from the others (paint containment) and skips the blocks out
+// of view. What a field draws beyond its box (a focus ring; the first field's hint, on the
+// border) stays inside the block's padding at its sides, which its negative margin takes back
+// from the layout and which takes no clicks. Above the first block and below the last, where
+// such padding would lengthen what scrolls, the clip is widened instead: that stops the browser
+// from skipping the block, so only those two have it. Blocks that overlapped one another would
+// cost more to put on screen than they save.
+const bleed = 12;
+const contained = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   column: { flexDirection: 'column', width: '100%' },
+  block: contained
+    ? ({ contain: 'paint', marginHorizontal: -bleed, paddingHorizontal: bleed, pointerEvents: 'box-none' } as ViewStyle)
+    : {},
+  edgeBlock: contained ? ({ overflowClipMargin: `${bleed}px` } as ViewStyle) : {},
   gap: { height: 30 },
 });

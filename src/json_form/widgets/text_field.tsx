@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { poppins } from '@/utils/app_fonts';
 import { browserOutline } from '@/utils/ui_helper';
@@ -16,10 +16,6 @@ export type FieldRegistration = {
   keyboardType: KeyboardTypeOptions;
   form: FormContainer;
 };
-
-// What is typed into a box stays inside it: contained, a keystroke's layout and paint keep to
-// the box (a browser-only style).
-const browserContained = (Platform.OS === 'web' ? { contain: 'content' } : {}) as TextStyle;
 
 export const fieldColors = {
   idle: '#E0E0E0',
@@ -120,7 +116,6 @@ function JsonTextField({
           { borderColor: tint.border },
           multiline && styles.multiline,
           multiline && contentHeight !== undefined && { height: Math.max(contentHeight + 2, 56) },
-          !multiline && browserContained,
           browserOutline,
         ]}
         value={text}
