@@ -9,7 +9,6 @@ import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
-import { splitStartupScript } from './startup_scripts.mjs';
 import { ensurePostgres } from './postgres.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
 
@@ -71,6 +70,8 @@ try {
     },
   });
   addFontPreloads(path.join(root, 'dist'));
+  // Loaded here, not at the top: it needs packages that the first step installs.
+  const { splitStartupScript } = await import('./startup_scripts.mjs');
   splitStartupScript(path.join(root, 'dist'));
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
