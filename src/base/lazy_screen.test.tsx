@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
@@ -44,5 +45,39 @@ describe('a screen loaded on demand', () => {
     await Screen.preload();
     await render(<Screen name="Chandra" />);
     expect(screen.getByText('Hello Chandra')).toBeTruthy();
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+    override state: { error?: Error } = {};
+    static getDerivedStateFromError(error: Error) {
+      return { error };
+    }
+    override render() {
+      if (!this.state.error) return this.props.children;
+      return <Text onPress={() => this.setState({ error: undefined })}>Failed: {this.state.error.message}</Text>;
+    }
+  }
+
+  it('hands the failure to the error boundary after one fetch, and fetches again only when drawn again', async () => {
+    const code = deferred<typeof Greeting>();
+    const load = jest.fn<Promise<typeof Greeting>, []>().mockReturnValueOnce(code.promise).mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load);
+    await render(
+      <Boundary>
+        <Screen name="Dipa" />
+      </Boundary>,
+    );
+    await act(async () => code.reject(new Error('offline')));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('Failed: offline')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByText('Failed: offline')));
+    expect(await screen.findByText('Hello Dipa')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

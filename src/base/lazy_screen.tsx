@@ -18,18 +18,30 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (pending ??= load().then(
+  let failed: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () => {
+    const fetching = (pending ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
-        // Fetched again the next time it is drawn (the root's error screen offers that).
-        pending = undefined;
+        failed = fetching;
         throw error;
       },
     ));
+    return fetching;
+  };
+  const forgetFailure = (fetching: Promise<ComponentType<P>>) => {
+    if (failed !== fetching) return;
+    failed = undefined;
+    pending = undefined;
+  };
 
   function Loading(props: P) {
-    const Screen = use(fetchScreen());
+    const fetching = fetchScreen();
+    // The renders of this turn meet the failed fetch and throw its error, which the root's
+    // error screen shows, offering to try again; a later render fetches again. A new fetch
+    // at once would suspend, fail and be retried by React over and over while offline.
+    if (fetching === failed) setTimeout(() => forgetFailure(fetching), 0);
+    const Screen = use(fetching);
     return <Screen {...props} />;
   }
 
@@ -42,5 +54,10 @@ export function lazyScreen<P extends object>(
       </Suspense>
     );
   }
-  return Object.assign(Lazy, { preload: () => fetchScreen().then(() => undefined) });
+  return Object.assign(Lazy, {
+    preload: () => {
+      if (pending) forgetFailure(pending);
+      return fetchScreen().then(() => undefined);
+    },
+  });
 }
