@@ -9,11 +9,16 @@ ensureDependencies();
 // The account server runs compiled, under plain node, so that stopping it reaches it directly.
 run('npm', ['run', 'build', '--silent']);
 
-const port = process.env.PORT ?? '8081';
+const env = process.env;
+const port = env.PORT ?? '8081';
 const url = `http://localhost:${port}`;
-const authEmulatorHost = '127.0.0.1:9099';
+// The Auth emulator (with its hub and log) and the account server; AUTH_PORT, HUB_PORT,
+// LOGGING_PORT and API_PORT move them, so that two checkouts can run side by side.
+const authPort = env.AUTH_PORT ?? '9099';
+const authEmulatorHost = `127.0.0.1:${authPort}`;
+const apiPort = env.API_PORT ?? '5080';
 // The Cloud Storage service, and the app pointed at it (STORAGE_PORT moves both).
-const storagePort = process.env.STORAGE_PORT ?? '9190';
+const storagePort = env.STORAGE_PORT ?? '9190';
 const children = [];
 let stopping = false;
 
@@ -62,15 +67,13 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('auth', process.execPath, [
-  'node_modules/firebase-tools/lib/bin/firebase.js',
-  'emulators:start',
-  '--only',
-  'auth',
-  '--project',
-  'demo-velmora',
-]);
+start('auth', process.execPath, ['scripts/auth_emulator.mjs'], {
+  AUTH_PORT: authPort,
+  HUB_PORT: env.HUB_PORT ?? '4400',
+  LOGGING_PORT: env.LOGGING_PORT ?? '4500',
+});
 start('api', process.execPath, ['build/server/main.js'], {
+  PORT: apiPort,
   FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
 });
 // Run in one process (tsx as a loader), so that stopping it reaches it directly.
@@ -84,7 +87,13 @@ start(
   'app',
   'npx',
   ['expo', 'start', '--localhost', '--port', port, '--clear'],
-  { EXPO_OFFLINE: '1', CI: '1', VELMORA_STORAGE_EMULATOR_HOST: `127.0.0.1:${storagePort}` },
+  {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    VELMORA_AUTH_EMULATOR_HOST: authEmulatorHost,
+    VELMORA_BACKEND_URL: `http://127.0.0.1:${apiPort}`,
+    VELMORA_STORAGE_EMULATOR_HOST: `127.0.0.1:${storagePort}`,
+  },
   (line) => {
     if (!announced && /Waiting on|Logs for your project/.test(line)) {
       announced = true;
