@@ -82,18 +82,27 @@ async function exportApp(dir, name, platform, env = {}) {
   rmSync(metroTmp, { recursive: true, force: true });
   mkdirSync(metroTmp, { recursive: true });
   const started = Date.now();
-  run('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
-    cwd: dir,
-    // Metro's cache lives in the temporary folder: each export gets its own, so settings of
-    // another build never leak in.
-    env: { ...process.env, ...env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  // What the app's own build adds to its web export (preload links, the start-up bundle in
-  // pieces), where it has those steps.
-  const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
-  if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
-  const pieces = path.join(dir, 'scripts', 'startup_scripts.mjs');
-  if (platform === 'web' && existsSync(pieces)) (await import(pieces)).splitStartupScript(out);
+  // Metro's cache lives in the temporary folder: each export gets its own, so settings of
+  // another build never leak in.
+  const exportEnv = { ...env, EXPO_OFFLINE: '1' };
+  // The app's own web export (`npm run export:web`), where it has one.
+  const webExport = path.join(dir, 'scripts', 'export_web.mjs');
+  if (platform === 'web' && existsSync(webExport)) {
+    await (
+      await import(webExport)
+    ).exportWeb({ outputDir: out, sourceMaps: true, env: exportEnv, tmpDir: metroTmp, quiet: true });
+  } else {
+    run('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
+      cwd: dir,
+      env: { ...process.env, ...exportEnv, TMPDIR: metroTmp, CI: '1' },
+    });
+    // What an older checkout's build added to its web export (preload links, the start-up
+    // bundle in pieces), where it has those steps.
+    const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
+    if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
+    const pieces = path.join(dir, 'scripts', 'startup_scripts.mjs');
+    if (platform === 'web' && existsSync(pieces)) (await import(pieces)).splitStartupScript(out);
+  }
   console.log(`  ${name}: ${platform} export in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return out;
 }

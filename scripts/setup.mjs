@@ -8,13 +8,22 @@ import { findChromium } from './chromium.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a command in the project folder, echoing it; throws when it fails. */
-export function run(command, args, options = {}) {
-  console.log(`\n> ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+/**
+ * Runs a command in the project folder, echoing it; throws when it fails. With `quiet`, its
+ * output is kept, and shown only in the error.
+ */
+export function run(command, args, { quiet = false, ...options } = {}) {
+  if (!quiet) console.log(`\n> ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    ...options,
+  });
   if (result.error) throw result.error;
   if (result.status !== 0) {
-    const error = new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
+    const output = quiet ? `\n${result.stdout}\n${result.stderr}` : '';
+    const error = new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}${output}`);
     error.exitCode = result.status ?? 1;
     throw error;
   }

@@ -8,14 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
-import { addFontPreloads } from './font_preloads.mjs';
+import { exportTmp, exportWeb } from './export_web.mjs';
 import { ensurePostgres } from './postgres.mjs';
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
-
-// Metro keeps its cache in the system's temporary folder, shared by every checkout on the
-// machine: two checkouts exporting at once have been seen to mix their build settings. The
-// export gets a temporary folder of its own.
-const exportTmp = path.join(root, 'node_modules', '.cache', 'export-tmp');
+import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 try {
   ensureDependencies();
@@ -56,11 +51,9 @@ try {
   run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
   run('npm', ['run', 'build']);
   const chromium = ensureChromium();
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  // The export `npm run export:web` makes, built against the browser tests' own stack.
+  await exportWeb({
     env: {
-      ...process.env,
-      TMPDIR: exportTmp,
-      CI: '1',
       VELMORA_COMPONENT_DEMO: '1',
       VELMORA_TEST_HOOKS: '1',
       // The browser tests' own Auth emulator and account API (see playwright.config.ts).
@@ -69,10 +62,6 @@ try {
       VELMORA_STORAGE_EMULATOR_HOST: e2eStorageHost,
     },
   });
-  addFontPreloads(path.join(root, 'dist'));
-  // Loaded here, not at the top: it needs packages that the first step installs.
-  const { splitStartupScript } = await import('./startup_scripts.mjs');
-  splitStartupScript(path.join(root, 'dist'));
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
 } catch (error) {
