@@ -21,6 +21,9 @@ export type StoredObject = {
   owner: string;
 };
 
+/** What a new generation of an object is stored with. */
+type ObjectFields = Pick<StoredObject, 'bucket' | 'name' | 'contentType' | 'owner'> & { downloadTokens?: string };
+
 /** A resumable upload in progress (or just finished), kept on disk so that it outlives a restart. */
 export type UploadSession = {
   id: string;
@@ -183,10 +186,7 @@ export class DiskStore {
   }
 
   /** Moves a complete, synced file in as the object's new generation and drops the old one. */
-  private async commit(
-    file: string,
-    fields: { bucket: string; name: string; contentType: string; owner: string },
-  ): Promise<StoredObject> {
+  private async commit(file: string, fields: ObjectFields): Promise<StoredObject> {
     const previous = await this.get(fields.bucket, fields.name);
     const time = new Date().toISOString();
     const generation = String(Date.now() * 1000 + Math.floor(Math.random() * 1000));
@@ -197,7 +197,7 @@ export class DiskStore {
       md5Hash: await md5Of(file),
       timeCreated: time,
       updated: time,
-      downloadTokens: randomUUID(),
+      downloadTokens: fields.downloadTokens ?? randomUUID(),
     };
     await rename(file, this.dataFile(object));
     await writeAtomically(this.metadataFile(fields.bucket, fields.name), JSON.stringify(object));
@@ -205,11 +205,11 @@ export class DiskStore {
     return object;
   }
 
-  /** Stores a whole object given at once (the SDK's one-shot upload of small files). */
-  async putWhole(
-    fields: { bucket: string; name: string; contentType: string; owner: string },
-    bytes: Uint8Array,
-  ): Promise<StoredObject> {
+  /**
+   * Stores a whole object given at once (the SDK's one-shot upload of small files); its
+   * download token is a new one unless `fields` names it.
+   */
+  async putWhole(fields: ObjectFields, bytes: Uint8Array): Promise<StoredObject> {
     const file = path.join(this.uploads, `${randomBytes(16).toString('hex')}.whole`);
     try {
       await writeFile(file, bytes);

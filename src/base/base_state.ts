@@ -2,9 +2,10 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { services } from '@/platform/services';
+import { laterCodeAfterFirstScreen } from '@/ui/later_code';
 import { debugLog } from '@/utils/log';
 import type { DialogHandle } from '@/widgets/dialog_host';
-import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/dialog_widgets';
+import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/progress_dialog';
 
 export type BaseState = {
   /**
@@ -28,9 +29,11 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
   // The overlay belongs to this screen even when it is shown after another screen came on top.
   const owner = useContext(NavigationRouteContext)?.key;
 
-  // The handler is fetched with the first link: most starts have none.
+  // The handler comes with the later screens' code (a link leads to one of them), which is
+  // fetched once the first screen is up: a browser hands every page its own address as the
+  // initial link, and the handler waits a while before it acts on a link in any case.
   const openAppLink = useCallback((link: string) => {
-    import('@/utils/dynamic_link_handler').then(
+    laterCodeAfterFirstScreen().then(
       ({ DynamicLinkHandler }) => new DynamicLinkHandler().handleLink(link),
       (error: unknown) => debugLog('app link not handled: ', error),
     );

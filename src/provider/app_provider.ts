@@ -11,6 +11,8 @@ export function appLocale(): AppLocale {
 
 /** Publishes the chosen language; the root listens to it for its locale. */
 export class AppProvider extends ChangeNotifier {
+  static readonly registeredAs = 'AppProvider';
+
   getAppLocale(): AppLocale {
     return appLocale();
   }

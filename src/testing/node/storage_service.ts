@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { DiskStore } from '../../../server/storage/disk_store';
 import { createStorageServer } from '../../../server/storage/storage_server';
+import { storeTemplateObjects } from '../../../server/storage/template_objects';
 
 export const storageProjectId = 'demo-velmora';
 
@@ -29,16 +30,23 @@ function listen(server: Server, port: number): Promise<number> {
 
 /**
  * The local Cloud Storage service in this process, on a free port, over a temporary data
- * folder; it hands out the Remote Config template `remoteConfigTemplate` (a file), if given.
+ * folder; it hands out the Remote Config template `remoteConfigTemplate` (a file), if given,
+ * and holds the objects it names from the files in `templateObjects`, if given, as it does
+ * when it runs on its own.
  */
-export async function startStorageService(options: { remoteConfigTemplate?: string } = {}): Promise<RunningStorage> {
+export async function startStorageService(
+  options: { remoteConfigTemplate?: string; templateObjects?: string } = {},
+): Promise<RunningStorage> {
   const folder = mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
   let server: Server | undefined;
   let port = 0;
   const start = async () => {
     const store = new DiskStore(folder);
     await store.open();
-    server = createStorageServer({ store, projectId: storageProjectId, ...options });
+    const { remoteConfigTemplate, templateObjects } = options;
+    if (remoteConfigTemplate && templateObjects)
+      await storeTemplateObjects(store, remoteConfigTemplate, templateObjects);
+    server = createStorageServer({ store, projectId: storageProjectId, remoteConfigTemplate });
     port = await listen(server, port);
   };
   const stop = () =>

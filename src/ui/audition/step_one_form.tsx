@@ -6,7 +6,7 @@ import { useBaseState, type BaseState } from '@/base/base_state';
 import { formFieldCount, FormGenerator, type FormGeneratorState, type FormValues } from '@/json_form/form_generator';
 import { unexpectedErrorMsg } from '@/network/api_utils';
 import { FireStoreProvider } from '@/provider/firestore_provider';
-import { useProvider, useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
+import { useProvider } from '@/provider/provider_registry';
 import { RemoteConfigProvider } from '@/provider/remote_config_provider';
 import { AppColors } from '@/utils/app_colors';
 import { debugLog } from '@/utils/log';
@@ -20,18 +20,13 @@ import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { DraftSaver } from './draft_saver';
 
 /** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */
-async function _submitToServer(
-  values: FormValues,
-  base: BaseState,
-  fireStore: FireStoreProvider,
-  registry: ProviderRegistry,
-): Promise<void> {
+async function _submitToServer(values: FormValues, base: BaseState, fireStore: FireStoreProvider): Promise<void> {
   void base.showProgressDialog();
   const response = await fireStore.addOrUpdateUser(values);
   base.dismissProgressDialog();
   if (!response.error) {
     Keyboard.dismiss();
-    presentStepTwoAuditionForm(registry);
+    presentStepTwoAuditionForm(fireStore);
   } else {
     showErrorDialog(errorMessageOf(response.error));
   }
@@ -83,7 +78,6 @@ function useAuditionDraft(fireStore: FireStoreProvider) {
 export function StepOneFormScreen({ route }: RootStackScreenProps<'/stepOneAuditionForm'>) {
   const base = useBaseState();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
-  const registry = useProviderRegistry();
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   // The form is reached by a ref: keeping its handle in state would draw the screen, and the form, twice.
   const form = useRef<FormGeneratorState>(null);
@@ -109,7 +103,7 @@ export function StepOneFormScreen({ route }: RootStackScreenProps<'/stepOneAudit
     debugLog('form values inview: ', values);
     if (values) {
       void saver.flush();
-      await _submitToServer(values, base, fireStore, registry);
+      await _submitToServer(values, base, fireStore);
     }
   };
 
