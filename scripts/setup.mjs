@@ -29,6 +29,23 @@ export function run(command, args, { quiet = false, ...options } = {}) {
   }
 }
 
+/**
+ * The build settings of the release profile, as a store build has them (the `firebase`
+ * profile, whose facilities are the native SDKs), with placeholder options: for bundles that
+ * are only built and measured, never run.
+ */
+const placeholderOptions = JSON.stringify({
+  apiKey: 'bundle-check',
+  appId: '1:000000000000:android:0000',
+  messagingSenderId: '000000000000',
+  projectId: 'velmora-bundle-check',
+  storageBucket: 'velmora-bundle-check.appspot.com',
+});
+export const releaseProfileSettings = {
+  VELMORA_FIREBASE_ANDROID: placeholderOptions,
+  VELMORA_FIREBASE_IOS: placeholderOptions,
+};
+
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
   const installed = path.join(root, 'node_modules', '.package-lock.json');

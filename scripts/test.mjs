@@ -10,7 +10,7 @@ import path from 'node:path';
 import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
 import { exportTmp, exportWeb } from './export_web.mjs';
 import { ensurePostgres } from './postgres.mjs';
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, releaseProfileSettings, run } from './setup.mjs';
 
 try {
   ensureDependencies();
@@ -24,23 +24,9 @@ try {
   mkdirSync(exportTmp, { recursive: true });
   const nativeExport = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-export-'));
   try {
-    // The release profile, whose facilities are the native SDKs (placeholder options: the
-    // bundle is only built, never run).
-    const placeholder = JSON.stringify({
-      apiKey: 'bundle-check',
-      appId: '1:000000000000:android:0000',
-      messagingSenderId: '000000000000',
-      projectId: 'velmora-bundle-check',
-      storageBucket: 'velmora-bundle-check.appspot.com',
-    });
+    // The release profile, whose facilities are the native SDKs.
     run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', nativeExport, '--clear'], {
-      env: {
-        ...process.env,
-        TMPDIR: exportTmp,
-        CI: '1',
-        VELMORA_FIREBASE_ANDROID: placeholder,
-        VELMORA_FIREBASE_IOS: placeholder,
-      },
+      env: { ...process.env, TMPDIR: exportTmp, CI: '1', ...releaseProfileSettings },
     });
   } finally {
     rmSync(nativeExport, { recursive: true, force: true });

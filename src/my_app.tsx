@@ -36,7 +36,7 @@ import { componentDemoRoute, type RootStackParamList, type RootStackScreenProps,
 import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { materialIconsLoaded } from './widgets/material_icon';
-import { NotificationBanner } from './widgets/notification_banner';
+import { NotificationBanner, NotificationList } from './widgets/notification_banner';
 import { ProgressDialogContent } from './widgets/progress_dialog';
 import { ScreenFrame } from './widgets/screen_frame';
 
@@ -209,9 +209,14 @@ function useLocalizations(locale: AppLocale): S | undefined {
  */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
-    [...Object.values(routes), ComponentDemoScreen, ToastHost, DialogLayer, ProgressDialogContent].map((screen) =>
-      (screen as LazyScreen<object>).preload?.(),
-    ),
+    [
+      ...Object.values(routes),
+      ComponentDemoScreen,
+      ToastHost,
+      DialogLayer,
+      ProgressDialogContent,
+      NotificationList,
+    ].map((screen) => (screen as LazyScreen<object>).preload?.()),
   );
   await materialIconsLoaded();
 }

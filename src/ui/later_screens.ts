@@ -1,9 +1,9 @@
 /**
- * The screens after the first one, loaded together on demand (see later_code.ts), with the
- * toast host only they use, what draws the dialogs (React Native's Modal, which the first
- * screen never opens on its own), the icon family the first screen's icons wait for, what
- * the home screen's button does, the handler of app links (a link leads to one of these
- * screens), and what start-up does once the first screen is up.
+ * The screens after the first one, loaded together on demand (see later_code.ts), with what
+ * only they use: the toast host, what draws the dialogs (React Native's Modal, which the first
+ * screen never opens on its own) and the browser's notification banner, the icon family the
+ * first screen's icons wait for, what the home screen's button does, the handler of app links
+ * (a link leads to one of these screens), and what start-up does once the first screen is up.
  */
 export { StepOneFormScreen } from './audition/step_one_form';
 export { StepTwoFormScreen } from './audition/step_two_form';
@@ -22,6 +22,7 @@ export { ToastHost } from '@/widgets/toast_helper';
 export { DialogLayer } from '@/widgets/dialog_layer';
 export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
 export { ProgressDialog } from '@/widgets/dialog_widgets';
+export { NotificationList } from '@/widgets/notification_list';
 export { startAudition } from './home/audition_start';
 export { preloadHttpClient } from '@/network/services/auth/auth_service';
 export { updateBackendEmailWhenRestored } from '@/utils/backend_email';
