@@ -42,10 +42,13 @@ test('a cloud message shows once in the in-app notification banner', async ({ pa
   await banner.click();
   await expect(banner).toHaveCount(0);
 
-  // In the background the system shows a message's notification part itself: the handler
-  // posts only a data-only message, from its data's texts.
+  // In the background the system shows a message's notification part itself, and a message
+  // without one is not shown: the handler posts neither.
   await deliver(page, { messageId: 'm-2', notification: { body: 'Shown by Android', android: {} } }, 'background');
   await deliver(page, { messageId: 'm-3', data: { body: 'Results are out' } }, 'background');
-  await expect(page.getByTestId('notification-banner')).toHaveText('Results are out');
+  // The next foreground message is shown, alone.
+  await deliver(page, { messageId: 'm-4', notification: { body: 'Judging has begun', android: {} } });
+  await expect(page.getByTestId('notification-banner')).toHaveText('Judging has begun');
   await expect(page.getByText('Shown by Android')).toHaveCount(0);
+  await expect(page.getByText('Results are out')).toHaveCount(0);
 });

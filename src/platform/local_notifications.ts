@@ -1,10 +1,10 @@
 import { createRecordingNotifications } from './local/local_notifications';
-import type { LocalNotificationService, PreferenceStore } from './types';
+import type { LocalNotificationService } from './types';
 
 /**
  * A browser has no system tray the app can post to: notifications show in the app's own banner,
- * with no permission to ask for (the store is what Android keeps its one question in).
+ * with no permission to ask for.
  */
-export function createDeviceNotifications(_preferences: PreferenceStore): LocalNotificationService {
+export function createDeviceNotifications(): LocalNotificationService {
   return createRecordingNotifications();
 }

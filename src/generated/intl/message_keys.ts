@@ -146,6 +146,7 @@ export const addedMessageKeys = [
   'uploadPaused',
   'uploading',
   'weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt',
+  'weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition',
   'webAddressIsNotValid',
   'yourAccountHasBeenDeleted',
   'yourAccountIsDeletedButTheDataOnThisDeviceCouldNot',
