@@ -41,6 +41,8 @@ const placeholderServiceInfo = `<?xml version="1.0" encoding="UTF-8"?>
 <plist version="1.0">
 <dict>
   <key>API_KEY</key><string>native-check-placeholder</string>
+  <key>CLIENT_ID</key><string>000000000000-placeholder.apps.googleusercontent.com</string>
+  <key>REVERSED_CLIENT_ID</key><string>com.googleusercontent.apps.000000000000-placeholder</string>
   <key>GCM_SENDER_ID</key><string>000000000000</string>
   <key>BUNDLE_ID</key><string>com.velmora.app</string>
   <key>PROJECT_ID</key><string>velmora-native-check</string>
