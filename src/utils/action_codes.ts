@@ -43,7 +43,8 @@ export type LinkOutcome =
   | { mode: 'resetPassword'; result: 'usable'; oobCode: string; email: string }
   /** The account's address is back to `email` (the backend follows). */
   | { mode: 'recoverEmail'; result: 'restored'; email: string }
-  | { mode: 'verifyAndChangeEmail'; result: 'changed' }
+  /** The account's address is `email` now (the backend follows). */
+  | { mode: 'verifyAndChangeEmail'; result: 'changed'; email: string }
   /** The code is used, expired, unknown, or for another kind of link. */
   | { mode: ActionMode; result: 'invalid' }
   /** The address the link would give the account belongs to another account meanwhile. */
@@ -135,10 +136,10 @@ async function recoverEmail(code: string | undefined, backend?: AuthService): Pr
 async function changeEmail(code: string | undefined, backend?: AuthService): Promise<LinkOutcome> {
   const mode = 'verifyAndChangeEmail';
   try {
-    await checkedCode(mode, code);
+    const { email } = await checkedCode(mode, code);
     await services().auth.applyActionCode(code!);
     await updateBackendEmail(backend);
-    return { mode, result: 'changed' };
+    return { mode, result: 'changed', email: email ?? '' };
   } catch (error) {
     return failure(mode, error);
   }

@@ -294,6 +294,9 @@ describe('the link of a change of address', () => {
     expect(services.auth.currentUser()).toMatchObject({ email: 'new@velmora.test', emailVerified: true });
     expect(backend).toHaveBeenCalledWith('new@velmora.test');
     expect(screen.getByText('Your email is changed. Please log in with your new email.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-ok'));
+    expect(routeNames()).toEqual(['/home', '/login']);
+    expect(screen.getByTestId('field-email')).toHaveProp('value', 'new@velmora.test');
   });
 
   it.each([

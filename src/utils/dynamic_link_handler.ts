@@ -1,3 +1,5 @@
+import { CommonActions } from '@react-navigation/native';
+
 import { S } from '@/generated/l10n';
 import { isAuthError } from '@/platform/auth_error';
 import { services } from '@/platform/services';
@@ -63,7 +65,11 @@ function _present(outcome: LinkOutcome): void {
     case 'recoverEmail':
     case 'verifyAndChangeEmail':
       if (outcome.result === 'restored') _showEmailRestored(outcome.email);
-      else if (outcome.result === 'changed') showSuccessDialog(S.current.yourEmailIsChangedPleaseLogInWithYourNewEmail);
+      else if (outcome.result === 'changed')
+        showSuccessDialog(S.current.yourEmailIsChangedPleaseLogInWithYourNewEmail, {
+          // The login comes with the new address: the one beneath, or on top of where the user was.
+          onOk: () => navigatorKey.dispatch(CommonActions.navigate('/login', { email: outcome.email }, { pop: true })),
+        });
       else if (outcome.result === 'invalid')
         showErrorDialog(
           outcome.mode === 'recoverEmail'
