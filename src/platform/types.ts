@@ -4,6 +4,8 @@
  * chosen once, for the run profile, in `device_services.ts`.
  */
 
+import type { FieldDeletion } from './field_deletion';
+
 /** Per-platform options of a Firebase app. */
 export type FirebaseOptions = {
   apiKey: string;
@@ -142,17 +144,24 @@ type DocumentFieldValue = string | number | boolean | null;
 
 export type DocumentFields = Readonly<Record<string, DocumentFieldValue>>;
 
+/** What an update changes, by field: a new value, or `deleteField()` (field_deletion.ts) to remove the field. */
+export type DocumentChanges = Readonly<Record<string, DocumentFieldValue | FieldDeletion>>;
+
 /**
- * Cloud Firestore as the app uses it: documents of top-level collections. Failures reject
- * with a `FirestoreError` (see firestore_error.ts) carrying Firestore's code ("not-found").
+ * Cloud Firestore as the app uses it: documents of top-level collections, written and never
+ * read back (the deployed rules let an applicant create and update its document, not read
+ * it). Failures reject with a `FirestoreError` (see firestore_error.ts) carrying Firestore's
+ * code ("not-found", "permission-denied").
  */
 export type FirestoreService = {
   /** Adds a document with a generated id to `collection`; resolves with that id. */
   addDoc(collection: string, fields: DocumentFields): Promise<string>;
-  /** Changes the given fields of an existing document, leaving the others; "not-found" when it is missing. */
-  updateDoc(collection: string, id: string, fields: DocumentFields): Promise<void>;
-  /** The fields of a document, or null when there is no such document. */
-  getDoc(collection: string, id: string): Promise<DocumentFields | null>;
+  /**
+   * Changes the given fields of an existing document, leaving the others; a field given
+   * `deleteField()` is removed (one it does not hold stays absent). "not-found" when the
+   * document is missing.
+   */
+  updateDoc(collection: string, id: string, changes: DocumentChanges): Promise<void>;
 };
 
 export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
