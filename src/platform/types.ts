@@ -57,6 +57,26 @@ export type AuthUser = {
   readonly isAnonymous: boolean;
 };
 
+/** What a mailed link's code does: Firebase's own names of its operations. */
+export type ActionCodeOperation =
+  | 'VERIFY_EMAIL'
+  | 'PASSWORD_RESET'
+  | 'RECOVER_EMAIL'
+  | 'VERIFY_AND_CHANGE_EMAIL'
+  | 'EMAIL_SIGNIN'
+  | 'REVERT_SECOND_FACTOR_ADDITION';
+
+/**
+ * A mailed link's code as the service describes it: `email` is the address the mail went to
+ * (for an undone change, the address the account returns to); `previousEmail`, for an undone
+ * change, the address it returns from, and for a change, the address before it.
+ */
+export type ActionCodeInfo = {
+  operation: ActionCodeOperation;
+  email: string | null;
+  previousEmail: string | null;
+};
+
 /**
  * Firebase Authentication as the app uses it. Every failure rejects with an `AuthError`
  * (see auth_error.ts) carrying the bare code and readable text.
@@ -82,8 +102,12 @@ export type AuthenticationService = {
    * is opened (the address stays as it is until then).
    */
   verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
-  /** Carries out what a mailed link asks for (its "oobCode"): a verification or an e-mail change. */
+  /** Carries out what a mailed link asks for (its "oobCode"): a verification, an e-mail change or its undoing. */
   applyActionCode(code: string): Promise<void>;
+  /** What a mailed link's code is for and whose address it names, without using it up. */
+  checkActionCode(code: string): Promise<ActionCodeInfo>;
+  /** Gives the account of a password reset code `newPassword`; the code is used up. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
   /** Deletes the signed-in user for good (needs a recent sign-in); nobody is signed in afterwards. */
   deleteCurrentUser(): Promise<void>;
