@@ -12,7 +12,11 @@ import { PrefsHelper } from './storage/prefs_helper';
 import { AppCache } from './utils/app_cache';
 import { afterFirstScreen } from './utils/after_paint';
 import { AppColors } from './utils/app_colors';
-import { handleFirebaseBackgroundMessage, requestIosNotificationPermission } from './utils/firebase_handler';
+import {
+  createNotificationChannelAtStart,
+  handleFirebaseBackgroundMessage,
+  requestIosNotificationPermission,
+} from './utils/firebase_handler';
 import { setupRemoteConfig } from './utils/utils';
 import { laterCode } from './ui/later_code';
 
@@ -56,6 +60,9 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     removeErrorHook = crashReporting.installGlobalErrorHandler(); // 8
     if (Platform.OS === 'ios') await requestIosNotificationPermission(); // 9
     handleFirebaseBackgroundMessage(); // 10
+    // Android: the channel is there before any message arrives; the permission to post is asked
+    // for later, at a moment the user understands (after an audition is submitted), never here.
+    if (Platform.OS === 'android') createNotificationChannelAtStart();
     await setupRemoteConfig(); // 11
     runApp(createElement(MultiProvider, { registrations: sharedStateObjects }, createElement(MyApp))); // 12, 13
     // Once the first screen has been drawn, with the later screens' code: the address changed

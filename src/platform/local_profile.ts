@@ -49,7 +49,7 @@ export function createLocalProfileServices(
       reads?.remoteConfigTemplate ?? templateFetchedFrom(settings.remoteConfigTemplateUrl),
       appLanguage,
     ),
-    firestore: loadedOnFirstUse(firestore, { addDoc: true, updateDoc: true, getDoc: true }),
+    firestore: loadedOnFirstUse(firestore, { addDoc: true, updateDoc: true }),
     messaging,
     storage: storageLoadedOnFirstUse(async () =>
       (await import('./cloud_storage')).createDeviceStorage({ emulatorHost: settings.storageEmulatorHost }),
