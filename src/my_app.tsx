@@ -5,7 +5,6 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +16,7 @@ import { initialWindowMetrics } from './platform/window_metrics';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
 import { afterScreensDrawn, type LazyScreen } from './base/lazy_screen';
+import { createStackNavigator } from './base/stack_navigator';
 import type { AuthUser } from './platform/types';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
@@ -138,7 +138,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 let navigationThemeData: Theme | undefined;
 
