@@ -10,6 +10,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
+import { mayKeepAccountUser } from './platform/kept_sign_in';
 import { simulatedInsets } from './platform/local/inset_test_hook';
 import { prefetchNetworkImage } from './platform/network_image';
 import { initialWindowMetrics } from './platform/window_metrics';
@@ -192,6 +193,12 @@ function prefetchFirstSlidePicture(remoteConfig: RemoteConfigProvider): void {
   }
 }
 
+/** Fetches the main screen's code, and beside it the home screen's, which it draws in its first tab. */
+function fetchMainScreen(): void {
+  void LazyMainScreen.preload().catch(() => {});
+  void LazyHomeScreen.preload().catch(() => {});
+}
+
 /** The texts for `locale`, loaded again whenever it changes. */
 function useLocalizations(locale: AppLocale): S | undefined {
   const [loaded, setLoaded] = useState<{ key: string; s: S }>();
@@ -302,11 +309,15 @@ export function MyApp() {
     setFirst(route);
   }
   useEffect(() => {
-    // The code of the first screen (the main screen draws the home screen in its first tab),
-    // fetched side by side.
-    if (first === '/main') void LazyMainScreen.preload().catch(() => {});
-    if (first === '/home' || first === '/main') void LazyHomeScreen.preload().catch(() => {});
+    // The code of the first screen, fetched at once.
+    if (first === '/main') fetchMainScreen();
+    else if (first === '/home') void LazyHomeScreen.preload().catch(() => {});
   }, [first]);
+  useEffect(() => {
+    // Where the device keeps someone signed in with an account, the main screen comes first:
+    // its code is fetched while the sign-in is restored, not after.
+    void mayKeepAccountUser().then((account) => account && fetchMainScreen());
+  }, []);
   // Once the first screen is chosen, for the rest of the run, whichever screen is shown.
   const started = first !== undefined;
   useEffect(() => (started ? listenForAppLinks() : undefined), [started]);
