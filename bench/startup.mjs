@@ -37,6 +37,7 @@
 //   --slow-runs N   loads per app and way under Slow 4G (default 5; 0: none)
 //   --top N         packages listed in the breakdown (default 25)
 //   --no-android    skip the Android exports
+//   --screenshots DIR  photograph each app's first screen of each way into DIR, once loaded
 //   --split N       also load each app N times (slides) under Chromium's tracing and print
 //                   where the time to the first text goes: the HTML, the start-up scripts'
 //                   download, their compilation off the page's thread, their evaluation, then
@@ -84,6 +85,7 @@ function parseArgs(argv) {
     else if (arg === '--top') options.top = Number(argv[++i]);
     else if (arg === '--no-android') options.android = false;
     else if (arg === '--split') options.split = Number(argv[++i]);
+    else if (arg === '--screenshots') options.screenshots = path.resolve(argv[++i]);
     else throw new Error(`Unknown option ${arg}`);
   }
   if (options.apps.length === 0) options.apps.push(root);
@@ -791,6 +793,29 @@ try {
       for (const [target, way] of round) {
         const loads = (((target.loads ??= {})[network.name] ??= {})[way] ??= []);
         loads.push(await loadOnce(browser, target, way, network.slow));
+      }
+    }
+  }
+  if (options.screenshots) {
+    mkdirSync(options.screenshots, { recursive: true });
+    for (const [target, way] of round) {
+      if (target.templateFile) writeFileSync(target.templateFile, templateFor(target, way));
+      const { context, page } = await freshPage(browser, {
+        storageState: way === 'main' ? target.keptUser : undefined,
+      });
+      try {
+        await page.goto(target.serving.url);
+        await page.waitForFunction(() => window.__firstText, undefined, { timeout: 60_000 });
+        // Once what comes after the text (pictures, icons) has had its time.
+        await page.waitForLoadState('networkidle');
+        const file = path.join(
+          options.screenshots,
+          `${target.name.replace(/[^\w.-]+/g, '_')}-${target.blank ? 'first' : way}.png`,
+        );
+        await page.screenshot({ path: file });
+        console.log(`  ${file}`);
+      } finally {
+        await context.close();
       }
     }
   }
