@@ -199,6 +199,10 @@ function fetchMainScreen(): void {
   void LazyHomeScreen.preload().catch(() => {});
 }
 
+// Where the device keeps someone signed in with an account, the main screen comes first: its
+// code is fetched beside start-up, while the sign-in is restored, rather than after.
+void mayKeepAccountUser().then((account) => account && fetchMainScreen());
+
 /** The texts for `locale`, loaded again whenever it changes. */
 function useLocalizations(locale: AppLocale): S | undefined {
   const [loaded, setLoaded] = useState<{ key: string; s: S }>();
@@ -313,11 +317,6 @@ export function MyApp() {
     if (first === '/main') fetchMainScreen();
     else if (first === '/home') void LazyHomeScreen.preload().catch(() => {});
   }, [first]);
-  useEffect(() => {
-    // Where the device keeps someone signed in with an account, the main screen comes first:
-    // its code is fetched while the sign-in is restored, not after.
-    void mayKeepAccountUser().then((account) => account && fetchMainScreen());
-  }, []);
   // Once the first screen is chosen, for the rest of the run, whichever screen is shown.
   const started = first !== undefined;
   useEffect(() => (started ? listenForAppLinks() : undefined), [started]);
