@@ -1,0 +1,58 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  initializeFirestore,
+  updateDoc,
+  type Firestore,
+} from '@react-native-firebase/firestore';
+
+import { FirestoreError } from './firestore_error';
+import { withoutCodePrefix } from './native_error';
+import type { DocumentFields, FirestoreService } from './types';
+
+/**
+ * The SDK's errors become the app's own: React Native Firebase names the native SDKs' codes
+ * as the JS SDK does, behind the module's name ("firestore/not-found").
+ */
+async function mapped<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    if (error instanceof FirestoreError || typeof code !== 'string') throw error;
+    throw new FirestoreError(code.replace(/^firestore\//, ''), withoutCodePrefix(message));
+  }
+}
+
+/**
+ * Cloud Firestore through React Native Firebase: the native SDKs, with their offline
+ * persistence (the documents written and read are kept on the device, a write made offline
+ * is sent when the connection returns; its promise settles when the service has taken it).
+ *
+ * An update reaches the native SDKs as a map whose keys they read as dotted paths ("a.b" is
+ * field b inside field a), whatever `FieldPath` it was given as: a field name with a dot is
+ * refused there ("invalid-argument") rather than written somewhere else.
+ */
+export function createNativeFirestore(): FirestoreService {
+  let instance: Firestore | undefined;
+  const db = () => (instance ??= initializeFirestore(getApp(), { persistence: true }));
+  return {
+    addDoc: (path, fields) => mapped(async () => (await addDoc(collection(db(), path), { ...fields })).id),
+    updateDoc: (path, id, fields) =>
+      mapped(async () => {
+        const dotted = Object.keys(fields).find((name) => name.includes('.'));
+        if (dotted !== undefined) {
+          throw new FirestoreError('invalid-argument', `The field "${dotted}" cannot be updated on this device.`);
+        }
+        await updateDoc(doc(db(), path, id), { ...fields });
+      }),
+    getDoc: (path, id) =>
+      mapped(async () => {
+        const snapshot = await getDoc(doc(db(), path, id));
+        return snapshot.exists() ? (snapshot.data() as DocumentFields) : null;
+      }),
+  };
+}
