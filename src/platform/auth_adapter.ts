@@ -1,5 +1,5 @@
 import { AuthError } from './auth_error';
-import type { AuthUser, AuthenticationService } from './types';
+import type { ActionCodeInfo, AuthUser, AuthenticationService } from './types';
 
 /** An SDK's Auth instance, as far as the adapter reads it. */
 type SdkAuth<U extends AuthUser> = { readonly currentUser: U | null; authStateReady(): Promise<void> };
@@ -7,11 +7,14 @@ type SdkAuth<U extends AuthUser> = { readonly currentUser: U | null; authStateRe
 /**
  * The modular operations of a Firebase Authentication SDK that the app uses. The Firebase JS
  * SDK and React Native Firebase (the native SDKs) export them under the same names, with the
- * same arguments; `credential` is `EmailAuthProvider.credential` and `setLanguageCode` sets
- * the language of the mails the service sends.
+ * same arguments; `credential` is `EmailAuthProvider.credential`, `setLanguageCode` sets the
+ * language of the mails the service sends, and `checkActionCode` gives the code's description
+ * as the app's record.
  */
 export type AuthSdk<A extends SdkAuth<U>, U extends AuthUser, C> = {
   applyActionCode(auth: A, code: string): Promise<void>;
+  checkActionCode(auth: A, code: string): Promise<ActionCodeInfo>;
+  confirmPasswordReset(auth: A, code: string, newPassword: string): Promise<void>;
   createUserWithEmailAndPassword(auth: A, email: string, password: string): Promise<{ user: U }>;
   credential(email: string, password: string): C;
   deleteUser(user: U): Promise<void>;
@@ -101,6 +104,8 @@ export function createSdkAuthentication<A extends SdkAuth<U>, U extends AuthUser
       }),
     verifyBeforeUpdateEmail: (newEmail) => mapped(() => sdk.verifyBeforeUpdateEmail(user(), newEmail)),
     applyActionCode: (code) => mapped(() => sdk.applyActionCode(auth(), code)),
+    checkActionCode: (code) => mapped(() => sdk.checkActionCode(auth(), code)),
+    confirmPasswordReset: (code, newPassword) => mapped(() => sdk.confirmPasswordReset(auth(), code, newPassword)),
     updatePassword: (newPassword) => mapped(() => sdk.updatePassword(user(), newPassword)),
     deleteCurrentUser: () => mapped(() => sdk.deleteUser(user())),
     setLanguageCode: (code) => {

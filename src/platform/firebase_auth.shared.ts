@@ -1,5 +1,7 @@
 import {
   applyActionCode,
+  checkActionCode,
+  confirmPasswordReset,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
@@ -23,11 +25,20 @@ import {
 } from 'firebase/auth';
 
 import { createSdkAuthentication, type AuthSdk } from './auth_adapter';
-import type { AuthenticationService } from './types';
+import type { ActionCodeOperation, AuthenticationService } from './types';
 
 /** The JS SDK's operations, each named (not the whole module), so that a web bundle keeps only these. */
 const jsAuthSdk: AuthSdk<Auth, User, AuthCredential> = {
   applyActionCode,
+  async checkActionCode(auth, code) {
+    const { operation, data } = await checkActionCode(auth, code);
+    return {
+      operation: operation as ActionCodeOperation,
+      email: data.email ?? null,
+      previousEmail: data.previousEmail ?? null,
+    };
+  },
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   credential: (email, password) => EmailAuthProvider.credential(email, password),
   deleteUser,

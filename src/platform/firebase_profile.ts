@@ -30,7 +30,7 @@ export function createFirebaseProfileServices(_settings: BuildSettings, reads?: 
     ),
     crashReporting: createDeviceCrashReporting(),
     remoteConfig: createDeviceRemoteConfig(),
-    firestore: loadedOnFirstUse(firebaseSdks.loadFirestore, { addDoc: true, updateDoc: true, getDoc: true }),
+    firestore: loadedOnFirstUse(firebaseSdks.loadFirestore, { addDoc: true, updateDoc: true }),
     messaging: createDeviceMessaging(),
     storage: storageLoadedOnFirstUse(firebaseSdks.loadStorage),
   };

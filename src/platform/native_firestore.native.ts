@@ -2,16 +2,17 @@ import { getApp } from '@react-native-firebase/app';
 import {
   addDoc,
   collection,
+  deleteField as sdkDeleteField,
   doc,
-  getDoc,
   initializeFirestore,
   updateDoc,
   type Firestore,
 } from '@react-native-firebase/firestore';
 
+import { FieldDeletion } from './field_deletion';
 import { FirestoreError } from './firestore_error';
 import { withoutCodePrefix } from './native_error';
-import type { DocumentFields, FirestoreService } from './types';
+import type { FirestoreService } from './types';
 
 /**
  * The SDK's errors become the app's own: React Native Firebase names the native SDKs' codes
@@ -29,8 +30,8 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
 
 /**
  * Cloud Firestore through React Native Firebase: the native SDKs, with their offline
- * persistence (the documents written and read are kept on the device, a write made offline
- * is sent when the connection returns; its promise settles when the service has taken it).
+ * persistence (the documents written are kept on the device, a write made offline is sent
+ * when the connection returns; its promise settles when the service has taken it).
  *
  * An update reaches the native SDKs as a map whose keys they read as dotted paths ("a.b" is
  * field b inside field a), whatever `FieldPath` it was given as: a field name with a dot is
@@ -41,18 +42,19 @@ export function createNativeFirestore(): FirestoreService {
   const db = () => (instance ??= initializeFirestore(getApp(), { persistence: true }));
   return {
     addDoc: (path, fields) => mapped(async () => (await addDoc(collection(db(), path), { ...fields })).id),
-    updateDoc: (path, id, fields) =>
+    updateDoc: (path, id, changes) =>
       mapped(async () => {
-        const dotted = Object.keys(fields).find((name) => name.includes('.'));
+        const dotted = Object.keys(changes).find((name) => name.includes('.'));
         if (dotted !== undefined) {
           throw new FirestoreError('invalid-argument', `The field "${dotted}" cannot be updated on this device.`);
         }
-        await updateDoc(doc(db(), path, id), { ...fields });
-      }),
-    getDoc: (path, id) =>
-      mapped(async () => {
-        const snapshot = await getDoc(doc(db(), path, id));
-        return snapshot.exists() ? (snapshot.data() as DocumentFields) : null;
+        const data = Object.fromEntries(
+          Object.entries(changes).map(([name, value]) => [
+            name,
+            value instanceof FieldDeletion ? sdkDeleteField() : value,
+          ]),
+        );
+        await updateDoc(doc(db(), path, id), data);
       }),
   };
 }

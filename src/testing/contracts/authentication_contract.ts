@@ -3,6 +3,7 @@ import { recordedRequests } from '@/testing/node/recorded_requests';
 import { emulatorAdmin } from '@/testing/node/auth_emulator';
 import { AuthError } from '@/platform/auth_error';
 import type { AuthenticationService } from '@/platform/types';
+import { testBuildSettings } from '@/testing/test_settings';
 
 let counter = 0;
 const newEmail = () => `dancer${Date.now()}${counter++}@velmora.test`;
@@ -175,6 +176,42 @@ export function describeAuthenticationContract(name: string, setUp: () => Promis
         const { oobCode } = await changeCode(email);
         await auth.applyActionCode(oobCode);
         expect((await failureOf(auth.applyActionCode(oobCode))).code).toBe('invalid-action-code');
+      });
+    });
+
+    it('describes each kind of mailed code without using it up, and resets a password with its code', async () => {
+      const email = newEmail();
+      const changed = newEmail();
+      await auth.createUserWithEmailAndPassword(email, 'Secret#123');
+      await auth.sendEmailVerification();
+      await auth.sendPasswordResetEmail(email);
+      await auth.verifyBeforeUpdateEmail(changed);
+      const mailed = async (kind: string) =>
+        (await emulatorAdmin.oobCodes()).filter((code) => code.email === email && code.requestType === kind).at(-1)!
+          .oobCode;
+      for (const [kind, described] of [
+        ['VERIFY_EMAIL', { email, previousEmail: null }],
+        ['PASSWORD_RESET', { email, previousEmail: null }],
+        ['VERIFY_AND_CHANGE_EMAIL', { email: changed, previousEmail: email }],
+      ] as const) {
+        const code = await mailed(kind);
+        expect(await auth.checkActionCode(code)).toEqual({ operation: kind, ...described });
+        expect(await auth.checkActionCode(code)).toMatchObject({ operation: kind });
+      }
+      const reset = await mailed('PASSWORD_RESET');
+      await auth.confirmPasswordReset(reset, 'Newer#4567');
+      expect((await failureOf(auth.confirmPasswordReset(reset, 'Other#4567'))).code).toBe('invalid-action-code');
+      expect((await failureOf(auth.checkActionCode('not-a-code-the-service-made'))).code).toBe('invalid-action-code');
+      await auth.signOut();
+      await auth.signInWithEmailAndPassword(email, 'Newer#4567');
+
+      // An address changed at once mails the old one a code that undoes the change (the
+      // emulator does not say which address it undoes).
+      await emulatorAdmin.changeEmail(await auth.getIdToken(), changed, testBuildSettings.firebase.web!.apiKey);
+      expect(await auth.checkActionCode(await mailed('RECOVER_EMAIL'))).toEqual({
+        operation: 'RECOVER_EMAIL',
+        email,
+        previousEmail: null,
       });
     });
 

@@ -1,3 +1,4 @@
+import { deleteField } from '@/platform/field_deletion';
 import { FirestoreError } from '@/platform/firestore_error';
 import type { DocumentFields, FirestoreService } from '@/platform/types';
 
@@ -69,11 +70,14 @@ export function describeFirestoreContract(name: string, setUp: () => Promise<Fir
       expect(await stored('users')).toEqual({ [id]: { name: 'Asha' } });
     });
 
-    it('reads a document back, and null for one that does not exist', async () => {
-      const { firestore } = subject;
-      const id = await firestore.addDoc('users', { name: 'Asha', city: null });
-      expect(await firestore.getDoc('users', id)).toEqual({ name: 'Asha', city: null });
-      expect(await firestore.getDoc('users', 'no-such-document')).toBeNull();
+    it('removes the fields an update gives deleteField(), beside those it sets; one never there stays absent', async () => {
+      const { firestore, stored } = subject;
+      const id = await firestore.addDoc('users', { name: 'Asha', partner: 'Bo' });
+      await firestore.updateDoc('users', id, { partner: deleteField(), never_there: deleteField(), city: 'Pokhara' });
+      expect((await stored('users'))[id]).toEqual({ name: 'Asha', city: 'Pokhara' });
+      await expect(firestore.updateDoc('users', 'no-such-document', { name: deleteField() })).rejects.toMatchObject({
+        code: 'not-found',
+      });
     });
   });
 }

@@ -86,6 +86,12 @@ registerNativeModule('NativeRNFBTurboAuth', {
     await authModule.default.applyActionCode(appName, code);
     return authModule.default.reload(appName).catch(() => null);
   },
+  // Android's module names five kinds of code, the others (an address change) "UNKNOWN".
+  async checkActionCode(appName: string, code: string) {
+    const info = await authModule.default.checkActionCode(appName, code);
+    const named = ['VERIFY_EMAIL', 'PASSWORD_RESET', 'RECOVER_EMAIL', 'EMAIL_SIGNIN', 'ERROR'];
+    return { ...info, operation: named.includes(info.operation) ? info.operation : 'UNKNOWN' };
+  },
 });
 
 // The stand-in's JS SDK keeps the session in memory (see the mock above): the library need not warn of it.
@@ -213,8 +219,12 @@ function nativeStorageModule() {
 type NativeValue = [number, unknown?];
 type NativeMap = Record<string, NativeValue>;
 
-/** The library's type tag of a map inside a document (`object` in its typemap.ts). */
+/** The library's type tags (its typemap.ts) of a map inside a document and of a sentinel such as deleteField(). */
 const objectType = 16;
+const fieldValueType = 15;
+
+const isDeletion = ([type, value]: NativeValue) =>
+  type === fieldValueType && Array.isArray(value) && value[0] === 'delete';
 
 /** The values the app writes (texts, numbers, booleans, null, maps) out of the library's native form. */
 function plainFields(fields: NativeMap): Record<string, unknown> {
@@ -235,11 +245,15 @@ function plainFields(fields: NativeMap): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, plain(value)]));
 }
 
-/** Puts `value` at the dotted `fieldPath` of `fields`, as the native SDKs read an update's keys. */
+/**
+ * Puts `value` at the dotted `fieldPath` of `fields` (removes what is there for a deletion), as
+ * the native SDKs read an update's keys.
+ */
 function setPath(fields: NativeMap, fieldPath: string, value: NativeValue) {
   const [name, ...rest] = fieldPath.split('.');
   if (rest.length === 0) {
-    fields[name] = value;
+    if (isDeletion(value)) delete fields[name];
+    else fields[name] = value;
     return;
   }
   const inner = fields[name]?.[0] === objectType ? { ...(fields[name][1] as NativeMap) } : {};
@@ -251,7 +265,8 @@ function setPath(fields: NativeMap, fieldPath: string, value: NativeValue) {
  * The native Cloud Firestore modules, documents kept in memory by path, with the native
  * SDKs' semantics: a set replaces the document and takes its keys as field names; an update
  * fails with "not-found" for a missing document and reads its keys as dotted field paths
- * (`update(Map)` on Android, `updateData:` on iOS). `stored` reads a collection back.
+ * (`update(Map)` on Android, `updateData:` on iOS), a deleteField() removing the field.
+ * `stored` reads a collection back.
  */
 function nativeFirestoreModule() {
   const documents = new Map<string, NativeMap>();
@@ -266,10 +281,6 @@ function nativeFirestoreModule() {
       const updated = { ...fields };
       for (const [fieldPath, value] of Object.entries(data)) setPath(updated, fieldPath, value);
       documents.set(documentPath, updated);
-    },
-    async documentGet(_appName: string, _databaseId: string, documentPath: string) {
-      const fields = documents.get(documentPath);
-      return { path: documentPath, exists: fields !== undefined, data: fields ?? {}, metadata: [false, false] };
     },
     /** Forgets every document. */
     clear() {
