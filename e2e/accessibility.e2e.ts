@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousViolations, overflowingTexts, smallTouchTargets, tabOrder } from './support/accessibility';
+import { cutTexts, expectNoSeriousViolations, smallTouchTargets, tabOrder } from './support/accessibility';
 import { tour } from './support/app_tour';
 import type { Language } from './support/template';
 
@@ -12,13 +12,16 @@ for (const language of ['en', 'ne'] as const) {
     test.setTimeout(240_000);
     await tour(page, language, async (page, where) => {
       await expectNoSeriousViolations(page, `${where} (${language})`);
-      expect(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
+      expect.soft(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
       expect(await tabOrder(page), `Tab on ${where}`).toEqual({ unreached: [], inOrder: true });
     });
   });
 
-  test(`every screen holds its texts at twice the browser's text size, in ${language}`, async ({ page }) => {
+  test(`every screen holds its texts at twice the browser's text size in a window 320 pixels wide, in ${language}`, async ({
+    page,
+  }) => {
     test.setTimeout(240_000);
+    await page.setViewportSize({ width: 320, height: 640 });
     const session = await page.context().newCDPSession(page);
     await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await page.goto('/login');
@@ -26,7 +29,8 @@ for (const language of ['en', 'ne'] as const) {
     await expect(page.getByTestId('login-button').locator('div[dir]').first()).toHaveCSS('font-size', '32px');
     await tour(page, language, async (page, where) => {
       await page.screenshot({ path: shotName('text200', language, where), fullPage: true });
-      expect(await overflowingTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await cutTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
     });
   });
 
@@ -35,7 +39,8 @@ for (const language of ['en', 'ne'] as const) {
     await page.setViewportSize({ width: 320, height: 640 });
     await tour(page, language, async (page, where) => {
       await page.screenshot({ path: shotName('narrow320', language, where), fullPage: true });
-      expect(await overflowingTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await cutTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
     });
   });
 }
