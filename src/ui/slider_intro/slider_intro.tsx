@@ -34,10 +34,10 @@ function getStartedButton() {
 
 /**
  * How far large text enlarges the title, already 50 high: less than the message, as the
- * systems' own large titles grow less than body text, so that its words still fit a narrow
- * phone's line at twice the text size.
+ * systems' own large titles grow less than body text, so that a word of it still fits the
+ * line of a phone 320 wide whole ("Judged" to 1.17 times) rather than broken at its end.
  */
-const titleScaleLimit = 1.25;
+const titleScaleLimit = 1.15;
 
 /** One slide: its picture, title and message; the last one also leads on to the home screen. */
 function _buildSliderItem(item: SliderIntroItem, index: number, count: number, displayHeight: number) {
