@@ -4,7 +4,6 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBaseState } from '@/base/base_state';
 import { useS } from '@/generated/l10n';
 import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
@@ -48,7 +47,6 @@ const logoAspect = Image.resolveAssetSource?.(logo)?.width
 
 /** Two tabs at the bottom, switched by tapping or by swiping: home, and the profile menu. */
 export function MainScreen() {
-  useBaseState({ enableDeeplink: true });
   const s = useS();
   const { width } = useWindowDimensions();
   const logoWidth = width * 0.2;
