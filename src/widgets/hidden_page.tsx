@@ -11,10 +11,12 @@ import { setInert } from '@/platform/web_accessibility';
 export function HiddenPage({
   hidden,
   style,
+  testID,
   children,
 }: {
   hidden: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }) {
   const page = useRef<View>(null);
@@ -23,6 +25,7 @@ export function HiddenPage({
     <View
       ref={page}
       style={style}
+      testID={testID}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >

@@ -125,7 +125,6 @@ export function PageCarousel({
         {range(first, last).map((index) => (
           <Animated.View
             key={index}
-            testID={testID ? `${testID}-page-${index}` : undefined}
             style={[
               styles.page,
               {
@@ -144,7 +143,11 @@ export function PageCarousel({
               },
             ]}
           >
-            <HiddenPage hidden={index !== current} style={styles.fill}>
+            <HiddenPage
+              hidden={index !== current}
+              style={styles.fill}
+              testID={testID ? `${testID}-page-${index}` : undefined}
+            >
               {renderPage(index)}
             </HiddenPage>
           </Animated.View>
