@@ -898,10 +898,14 @@ for (const target of targets) {
     console.log(`start-up JavaScript by package (minified bytes; gzip share estimated):`);
     printBreakdown(byPackage, options.top, (bytes) => (bytes / total) * totalGzip, 'gz');
   }
-  if (target.android?.mapped) {
-    const { byPackage: bytecode, mapped, bundle } = target.android;
+  for (const [profile, figures] of [
+    ['release profile', target.android],
+    ['local profile', target.androidLocal],
+  ]) {
+    if (!figures?.mapped) continue;
+    const { byPackage: bytecode, mapped, bundle } = figures;
     console.log(
-      `Android release bundle by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
+      `Android ${profile} bundle by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
     );
     printBreakdown(bytecode, options.top, (bytes) => (bytes / mapped) * bundle, 'of file');
   }

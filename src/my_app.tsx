@@ -158,7 +158,7 @@ function navigationTheme(): Theme {
     },
     fonts: {
       regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
-      medium: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
+      medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
       bold: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
       heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
     },

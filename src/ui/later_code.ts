@@ -15,6 +15,9 @@ export const laterCodeLoaded = new Promise<void>((resolve) => (announce = resolv
 /** The later screens' code, fetched if it has not been. */
 export async function laterCode(): Promise<LaterCode> {
   const code = await import('./later_screens');
+  // A later screen is drawn in its own faces from the start (Android and iOS draw a text in
+  // the face it had when it was laid out).
+  await code.loadLaterFonts();
   announce();
   return code;
 }

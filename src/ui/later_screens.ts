@@ -2,8 +2,9 @@
  * The screens after the first one, loaded together on demand (see later_code.ts), with what
  * only they use: the toast host, what draws the dialogs (React Native's Modal, which the first
  * screen never opens on its own) and the browser's notification banner, the icon family the
- * first screen's icons wait for, what the home screen's button does, the handler of app links
- * (a link leads to one of these screens), and what start-up does once the first screen is up.
+ * first screen's icons wait for, the font faces only they draw with, what the home screen's
+ * button does, the handler of app links (a link leads to one of these screens), and what
+ * start-up does once the first screen is up.
  */
 export { StepOneFormScreen } from './audition/step_one_form';
 export { StepTwoFormScreen } from './audition/step_two_form';
@@ -28,3 +29,4 @@ export { startAudition } from './home/audition_start';
 export { preloadHttpClient } from '@/network/services/auth/auth_service';
 export { updateBackendEmailWhenRestored } from '@/utils/backend_email';
 export { DynamicLinkHandler } from '@/utils/dynamic_link_handler';
+export { loadLaterFonts } from '@/utils/later_fonts';

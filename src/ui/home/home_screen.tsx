@@ -8,6 +8,7 @@ import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
 import { presentLoginOnTop } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { useScreenTitleAnnouncement } from '@/widgets/announcer';
 import { buildPrimaryButton } from '@/widgets/buttons';
 import { TextButtonLine } from '@/widgets/text_button_line';
 import { laterCode } from '@/ui/later_code';
@@ -151,6 +152,7 @@ export function HomeScreen() {
   const { width, height } = useWindowDimensions();
   const registry = useProviderRegistry();
   const s = useS();
+  useScreenTitleAnnouncement(s.home);
   // Code that could not be fetched: the root's error screen offers to try again.
   const [failure, setFailure] = useState<{ error: unknown }>();
   if (failure) throw failure.error;

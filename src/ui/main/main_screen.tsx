@@ -1,15 +1,16 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
-import { setInert } from '@/platform/web_accessibility';
 import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
 import type { MainTabParamList, MainTabScreenProps } from '@/utils/routes';
 import { LazyHomeScreen } from '@/ui/home/lazy_home_screen';
 import { laterComponent } from '@/ui/later_code';
+import { useScreenTitleAnnouncement } from '@/widgets/announcer';
+import { HiddenPage } from '@/widgets/hidden_page';
 import { MaterialIcon } from '@/widgets/material_icon';
 
 const Tab = createMaterialTopTabNavigator<MainTabParamList>();
@@ -17,23 +18,13 @@ const Tab = createMaterialTopTabNavigator<MainTabParamList>();
 /** The account menu, which comes with the later screens: its tab is drawn when it is first shown. */
 const ProfileScreen = laterComponent((code) => code.ProfileScreen);
 
-/**
- * A tab's page, which stays drawn beside the selected one: while its tab is not selected,
- * neither the keyboard nor a screen reader reaches into it.
- */
+/** A tab's page, which stays drawn beside the selected one, out of reach while its tab is not selected. */
 function TabPage({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const page = useRef<View>(null);
-  useEffect(() => setInert(page.current, !focused), [focused]);
   return (
-    <View
-      ref={page}
-      style={styles.page}
-      accessibilityElementsHidden={!focused}
-      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
-    >
+    <HiddenPage hidden={!focused} style={styles.page}>
       {children}
-    </View>
+    </HiddenPage>
   );
 }
 
@@ -42,11 +33,15 @@ const HomeTab: ComponentType<MainTabScreenProps<'home'>> = () => (
     <LazyHomeScreen />
   </TabPage>
 );
-const MoreTab: ComponentType<MainTabScreenProps<'more'>> = () => (
-  <TabPage>
-    <ProfileScreen />
-  </TabPage>
-);
+// The home screen announces its own title; the profile menu is the tab "More".
+const MoreTab: ComponentType<MainTabScreenProps<'more'>> = () => {
+  useScreenTitleAnnouncement(useS().more);
+  return (
+    <TabPage>
+      <ProfileScreen />
+    </TabPage>
+  );
+};
 
 const logo = require('../../../assets/images/toskar_dark.png');
 const logoAspect = Image.resolveAssetSource?.(logo)?.width
