@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { startStorageService, storageProjectId, type RunningStorage } from '../../src/testing/node/storage_service';
+import type { FinishStep } from './disk_store';
 
 const bucket = 'demo-velmora.appspot.com';
 const now = () => Math.floor(Date.now() / 1000);
@@ -240,5 +241,187 @@ describe('resumable uploads', () => {
     expect((await media('../../outside.mp4')).equals(bytes)).toBe(true);
     expect(readdirSync(service.folder).sort()).toEqual(['objects', 'uploads']);
     expect(readdirSync(path.dirname(service.folder)).filter((entry) => entry === 'outside.mp4')).toEqual([]);
+  });
+});
+
+/** The SDK's one-shot upload: the metadata as JSON, then the bytes, in one multipart body. */
+function uploadWhole(name: string, bytes: Uint8Array, headers: Record<string, string> = asha, metadataName = name) {
+  const boundary = 'velmora-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+        `${JSON.stringify({ name: metadataName, contentType: 'image/png' })}\r\n` +
+        `--${boundary}\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return fetch(`${service.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'X-Goog-Upload-Protocol': 'multipart',
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+    },
+    body,
+  });
+}
+
+const errorOf = async (reply: Response) => ((await reply.json()) as { error: { code: number; message: string } }).error;
+
+describe('objects belong to the user who created them', () => {
+  it('lets only the uploader replace or delete a finished object (403 for anyone else)', async () => {
+    const bytes = randomBytes(300);
+    await upload('auditions/owned.mp4', bytes);
+    expect((await startUpload('auditions/owned.mp4', 10, bikash)).reply.status).toBe(403);
+    expect((await uploadWhole('auditions/owned.mp4', randomBytes(10), bikash)).status).toBe(403);
+    const deleted = await fetch(objectUrl('auditions/owned.mp4'), { method: 'DELETE', headers: bikash });
+    expect(deleted.status).toBe(403);
+    expect((await errorOf(deleted)).message).toMatch(/another user/);
+    expect((await media('auditions/owned.mp4')).equals(bytes)).toBe(true);
+
+    const newer = randomBytes(200);
+    expect((await uploadWhole('auditions/owned.mp4', newer)).status).toBe(200);
+    expect((await media('auditions/owned.mp4')).equals(newer)).toBe(true);
+    expect((await fetch(objectUrl('auditions/owned.mp4'), { method: 'DELETE', headers: asha })).status).toBe(204);
+    // Gone, the name is free for anyone.
+    expect((await uploadWhole('auditions/owned.mp4', newer, bikash)).status).toBe(200);
+  });
+
+  it('refuses to finish an upload of a name another user took meanwhile, and keeps it for its user', async () => {
+    const { url: ashas } = await startUpload('auditions/race.mp4', 4);
+    const { url: bikashs } = await startUpload('auditions/race.mp4', 4, bikash);
+    expect((await send(bikashs, 'upload, finalize', 0, Buffer.from('bbbb'), bikash)).status).toBe(200);
+    expect((await send(ashas, 'upload, finalize', 0, Buffer.from('aaaa'))).status).toBe(403);
+    expect((await media('auditions/race.mp4')).toString()).toBe('bbbb');
+    // Refused, the chunk was not taken; the upload is there for its user to cancel.
+    expect(await received(ashas)).toEqual({ status: 'active', size: 0 });
+  });
+});
+
+describe('requests it cannot take', () => {
+  it.each([
+    [
+      'metadata over 64 KiB at the start of an upload',
+      () =>
+        fetch(`${service.base}/v0/b/${bucket}/o?name=auditions%2Fbig-metadata.mp4`, {
+          method: 'POST',
+          headers: {
+            ...asha,
+            'X-Goog-Upload-Protocol': 'resumable',
+            'X-Goog-Upload-Command': 'start',
+            'X-Goog-Upload-Header-Content-Length': '10',
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ name: 'auditions/big-metadata.mp4', customMetadata: { x: 'x'.repeat(70_000) } }),
+        }),
+    ],
+    ['a one-shot upload over its limit', () => uploadWhole('auditions/too-big.png', randomBytes(8 * 1024 * 1024 + 1))],
+  ])('answers %s with 413 instead of dropping the connection', async (_case, request) => {
+    const reply = await request();
+    expect(reply.status).toBe(413);
+    expect((await errorOf(reply)).message).toMatch(/too large/);
+  });
+
+  it.each([
+    ['in the address (bytes that are not UTF-8)', 'auditions%2F%ED%A0%80.mp4', 'auditions/x.mp4'],
+    ['in the metadata', '', 'auditions/\ud800.mp4'],
+  ])(
+    'refuses an object name with an unpaired surrogate %s (400), for both kinds of upload',
+    async (_case, query, name) => {
+      const headers = {
+        ...asha,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '4',
+        'Content-Type': 'application/json',
+      };
+      const address = `${service.base}/v0/b/${bucket}/o${query ? `?name=${query}` : ''}`;
+      const started = await fetch(address, { method: 'POST', headers, body: JSON.stringify({ name }) });
+      expect(started.status).toBe(400);
+      const whole = await fetch(address, {
+        method: 'POST',
+        headers: { ...asha, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=b' },
+        body: `--b\r\nContent-Type: application/json\r\n\r\n${JSON.stringify({ name })}\r\n--b\r\n\r\nabcd\r\n--b--`,
+      });
+      expect(whole.status).toBe(400);
+      // Nothing landed on the name that has U+FFFD in that place.
+      expect((await fetch(objectUrl('auditions/\ufffd.mp4'), { headers: asha })).status).toBe(404);
+    },
+  );
+});
+
+describe('an upload cut short while it is being finished', () => {
+  let crashAt: FinishStep | undefined;
+  let finishing: RunningStorage;
+  const full = () => Object.assign(new Error('the disk filled up just then'), { code: 'ENOSPC' });
+  beforeAll(async () => {
+    finishing = await startStorageService({
+      store: {
+        afterFinishStep: (step) => {
+          if (step !== crashAt) return;
+          crashAt = undefined;
+          throw full();
+        },
+      },
+    });
+  });
+  afterAll(() => finishing.close());
+
+  const at = (name: string) => `${finishing.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+  const mediaOf = async (name: string) => {
+    const { downloadTokens } = (await (await fetch(at(name), { headers: asha })).json()) as { downloadTokens: string };
+    return Buffer.from(await (await fetch(`${at(name)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
+  };
+  /** Every data file in the folder is the current generation of an object: nothing stranded. */
+  const strandedData = () => {
+    const entries = readdirSync(path.join(finishing.folder, 'objects'));
+    return (
+      entries.filter((entry) => entry.endsWith('.data')).length - entries.filter((e) => e.endsWith('.json')).length
+    );
+  };
+
+  it.each<[FinishStep, 'sent again' | 'after a restart']>([
+    ['recorded', 'sent again'],
+    ['data', 'sent again'],
+    ['metadata', 'sent again'],
+    ['recorded', 'after a restart'],
+    ['data', 'after a restart'],
+    ['metadata', 'after a restart'],
+  ])('completes a finish cut short after the step "%s", %s', async (step, then) => {
+    const name = `auditions/finish-${step}-${then.replace(/ /g, '-')}.mp4`;
+    const older = randomBytes(100);
+    const newer = randomBytes(256 * 1024 + 7);
+    const begin = async (size: number) => {
+      const reply = await fetch(`${finishing.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: {
+          ...asha,
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          'X-Goog-Upload-Header-Content-Length': String(size),
+        },
+      });
+      return reply.headers.get('x-goog-upload-url')!;
+    };
+    expect((await send(await begin(older.length), 'upload, finalize', 0, older)).status).toBe(200);
+    const url = await begin(newer.length);
+    expect((await send(url, 'upload', 0, newer.subarray(0, 256 * 1024))).status).toBe(200);
+
+    crashAt = step;
+    const last = newer.subarray(256 * 1024);
+    const cut = await send(url, 'upload, finalize', 256 * 1024, last);
+    expect(cut.status).toBe(503);
+    if (then === 'sent again') {
+      const again = await send(url, 'upload, finalize', 256 * 1024, last);
+      expect(again.status).toBe(200);
+      expect(again.headers.get('x-goog-upload-status')).toBe('final');
+    } else {
+      await finishing.restart();
+      const query = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
+      expect(query.headers.get('x-goog-upload-status')).toBe('final');
+      expect(strandedData()).toBe(0);
+    }
+    expect((await mediaOf(name)).equals(newer)).toBe(true);
   });
 });
