@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { startStorageService, storageProjectId, type RunningStorage } from '../../src/testing/node/storage_service';
+import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from '../test_tmpfs';
 import type { FinishStep } from './disk_store';
 
 const bucket = 'demo-velmora.appspot.com';
@@ -423,5 +425,182 @@ describe('an upload cut short while it is being finished', () => {
       expect(strandedData()).toBe(0);
     }
     expect((await mediaOf(name)).equals(newer)).toBe(true);
+  });
+});
+
+/** Opens a connection, writes `text`, and resolves to all that comes back until it closes. */
+function raw(port: number, text: string, more?: (socket: net.Socket) => void): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(text);
+    more?.(socket);
+  });
+}
+
+describe('slow and idle clients', () => {
+  let slow: RunningStorage;
+  beforeAll(async () => {
+    slow = await startStorageService({
+      server: {
+        timeouts: { headersMs: 300, requestMs: 600, idleMs: 400, keepAliveMs: 200, minBodyBytesPerSecond: 1024 * 1024 },
+      },
+    });
+  });
+  afterAll(() => slow.close());
+
+  const chunkRequest = async (length: number) => {
+    const start = await fetch(`${slow.base}/v0/b/${bucket}/o?name=auditions%2Fslow.mp4`, {
+      method: 'POST',
+      headers: {
+        ...asha,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(length),
+      },
+    });
+    const url = new URL(start.headers.get('x-goog-upload-url')!);
+    return {
+      url: url.href,
+      head:
+        `POST ${url.pathname}${url.search} HTTP/1.1\r\nHost: x\r\nAuthorization: ${asha.Authorization}\r\n` +
+        `X-Goog-Upload-Command: upload\r\nX-Goog-Upload-Offset: 0\r\nContent-Length: ${length}\r\n\r\n`,
+    };
+  };
+
+  it.each([
+    ['on which nothing comes', ''],
+    ['whose headers never end', 'GET /health HTTP/1.1\r\nHost: x\r\n'],
+  ])('answers a connection %s with 408 and closes it', async (_case, text) => {
+    expect(await raw(slow.port, text)).toMatch(/^HTTP\/1.1 408 /);
+  });
+
+  it.each([
+    ['whose body stops coming', (socket: net.Socket) => socket.write('x'.repeat(10))],
+    [
+      'whose body comes too slowly for its size',
+      (socket: net.Socket) => {
+        const drip = setInterval(() => (socket.writable ? socket.write('x') : clearInterval(drip)), 100);
+        socket.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])('answers a chunk %s with 408, closes it and keeps none of it', async (_case, body) => {
+    const { url, head } = await chunkRequest(100_000);
+    const answer = await raw(slow.port, head, body);
+    expect(answer).toMatch(/^HTTP\/1.1 408 /);
+    expect(answer).toContain('took too long');
+    const query = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
+    expect(query.headers.get('x-goog-upload-size-received')).toBe('0');
+  });
+
+  it('gives a body that keeps coming at a fair rate the time its size needs', async () => {
+    // 700 ms in all, beyond the 600 ms a request without a body gets.
+    const { url, head } = await chunkRequest(7 * 32 * 1024);
+    const answer = await raw(slow.port, head, (socket) => {
+      let sent = 0;
+      const pace = setInterval(() => {
+        socket.write(Buffer.alloc(32 * 1024));
+        if (++sent === 7) clearInterval(pace);
+      }, 100);
+      socket.on('data', () => socket.end());
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    const query = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
+    expect(query.headers.get('x-goog-upload-size-received')).toBe(String(7 * 32 * 1024));
+  });
+});
+
+describe('connections per client', () => {
+  let capped: RunningStorage;
+  beforeAll(async () => {
+    capped = await startStorageService({ server: { maxConnectionsPerClient: 3 } });
+  });
+  afterAll(() => capped.close());
+
+  it('refuses the requests of connections beyond the cap with 503, and takes new ones once some close', async () => {
+    const held = Array.from({ length: 3 }, () => {
+      const socket = net.connect(capped.port, '127.0.0.1');
+      // A request whose body has not come yet keeps its connection busy.
+      socket.write('POST /v0/b/b/o HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n');
+      return socket;
+    });
+    await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('ready', resolve))));
+    const refused = await raw(capped.port, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(refused).toMatch(/^HTTP\/1.1 503 /);
+    expect(refused).toContain('Too many connections');
+    held.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${capped.base}/health`)).status).toBe(200);
+  });
+});
+
+const disk = tmpfsUnavailable();
+(disk ? describe.skip : describe)(`on a full disk${disk ? ` (skipped: ${disk})` : ''}`, () => {
+  let tmpfs: Tmpfs;
+  let small: RunningStorage;
+  beforeAll(async () => {
+    tmpfs = mountTmpfs(3);
+    small = await startStorageService({ folder: tmpfs.folder });
+  });
+  afterAll(async () => {
+    await small?.close();
+    tmpfs?.unmount();
+  });
+
+  it('answers 503 with a message, keeps what it had, reports itself unhealthy, and goes on once there is room', async () => {
+    const at = (name: string) => `${small.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+    const stored = randomBytes(100_000);
+    const first = await fetch(`${small.base}/v0/b/${bucket}/o?name=auditions%2Fkept.mp4`, {
+      method: 'POST',
+      headers: {
+        ...asha,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(stored.length),
+      },
+    });
+    expect((await send(first.headers.get('x-goog-upload-url')!, 'upload, finalize', 0, stored)).status).toBe(200);
+    expect(await (await fetch(`${small.base}/health`)).json()).toEqual({ status: 'ok' });
+
+    const chunk = 256 * 1024;
+    const bytes = randomBytes(32 * chunk);
+    const start = await fetch(`${small.base}/v0/b/${bucket}/o?name=auditions%2Fbig.mp4`, {
+      method: 'POST',
+      headers: {
+        ...asha,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(bytes.length),
+      },
+    });
+    const url = start.headers.get('x-goog-upload-url')!;
+    let offset = 0;
+    let refused: Response | undefined;
+    while (offset < bytes.length && !refused) {
+      const reply = await send(url, 'upload', offset, bytes.subarray(offset, offset + chunk));
+      if (reply.status === 200) offset += chunk;
+      else refused = reply;
+    }
+    expect(refused?.status).toBe(503);
+    expect((await errorOf(refused!)).message).toBe('The storage is full.');
+    const status = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
+    expect(status.headers.get('x-goog-upload-size-received')).toBe(String(offset));
+    expect((await fetch(`${small.base}/health`)).status).toBe(503);
+    const { downloadTokens } = (await (await fetch(at('auditions/kept.mp4'), { headers: asha })).json()) as {
+      downloadTokens: string;
+    };
+    const kept = await fetch(`${at('auditions/kept.mp4')}?alt=media&token=${downloadTokens}`);
+    expect(Buffer.from(await kept.arrayBuffer()).equals(stored)).toBe(true);
+
+    tmpfs.resize(24);
+    expect((await fetch(`${small.base}/health`)).status).toBe(200);
+    const last = await send(url, 'upload, finalize', offset, bytes.subarray(offset));
+    expect(last.status).toBe(200);
+    const object = (await last.json()) as { downloadTokens: string };
+    const whole = await fetch(`${at('auditions/big.mp4')}?alt=media&token=${object.downloadTokens}`);
+    expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
   });
 });
