@@ -1,10 +1,14 @@
 import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { profileFields } from '../src/podo/profile/profile_fields';
 
 import { StoreUnavailableError, type AccountStore } from './account_store';
 import { createAccountServer } from './account_server';
 import { SqliteAccountStore } from './sqlite_store';
 import { testDatabaseKinds } from './test_databases';
 import { startKeyServer, type KeyServer } from './test_key_server';
+import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from './test_tmpfs';
 import { createTokenVerifier, publishedKeys } from './token_verifier';
 
 const projectId = 'demo-velmora';
@@ -322,5 +326,64 @@ describe.each(testDatabaseKinds())('text the database cannot keep exactly, on $n
     const bio = 'नाच 💃🏽 e\u0301 \u{10FFFF}';
     expect((await send('PUT', '/api/Account', { sub: 'unicode' }, JSON.stringify({ bio }))).status).toBe(200);
     expect((await kept.get('unicode'))?.bio).toBe(bio);
+  });
+});
+
+const noTmpfs = tmpfsUnavailable();
+(noTmpfs ? describe.skip : describe)(`on a full disk${noTmpfs ? ` (skipped: ${noTmpfs})` : ''}`, () => {
+  let tmpfs: Tmpfs;
+  let onDisk: SqliteAccountStore;
+  let server: ReturnType<typeof createAccountServer>;
+  let address = '';
+  beforeAll(async () => {
+    tmpfs = mountTmpfs(2);
+    onDisk = new SqliteAccountStore(path.join(tmpfs.folder, 'accounts.sqlite'));
+    server = createAccountServer({
+      store: onDisk,
+      verifyIdToken: createTokenVerifier({
+        projectId,
+        acceptEmulatorTokens: false,
+        keys: publishedKeys(keyServer.url),
+      }),
+      log: (line) => logged.push(line),
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    address = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await server?.close();
+    await onDisk?.close();
+    tmpfs?.unmount();
+  });
+
+  // Every text field of the profile nearly full: about 50 KB a write.
+  const big = JSON.stringify(Object.fromEntries(profileFields.map((field) => [field, 'x'.repeat(4000)])));
+  const put = (uid: string) =>
+    fetch(`${address}/api/Account`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${keyServer.token({ sub: uid })}`, 'Content-Type': 'application/json' },
+      body: big.replace(/"email":"x+"/, '"email":"a@b.test"'),
+    });
+
+  it('answers writes 503 and health 503 while reads go on, and both recover once there is room', async () => {
+    let users = 0;
+    let refused: Response | undefined;
+    while (!refused && users < 1000) {
+      const reply = await put(`filler-${users}`);
+      if (reply.status === 200) users += 1;
+      else refused = reply;
+    }
+    expect(refused?.status).toBe(503);
+    expect(refused?.headers.get('retry-after')).toBe('5');
+    expect((await fetch(`${address}/health`)).status).toBe(503);
+    const read = await fetch(`${address}/api/Account`, {
+      headers: { Authorization: `Bearer ${keyServer.token({ sub: 'filler-0' })}` },
+    });
+    expect(read.status).toBe(200);
+
+    tmpfs.resize(8);
+    expect((await fetch(`${address}/health`)).status).toBe(200);
+    expect((await put('after-the-disk-grew')).status).toBe(200);
+    expect((await onDisk.get(`filler-${users - 1}`))?.bio).toBe('x'.repeat(4000));
   });
 });
