@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { profileFields } from '../src/podo/profile/profile_fields';
 
@@ -385,5 +389,59 @@ const noTmpfs = tmpfsUnavailable();
     expect((await fetch(`${address}/health`)).status).toBe(200);
     expect((await put('after-the-disk-grew')).status).toBe(200);
     expect((await onDisk.get(`filler-${users - 1}`))?.bio).toBe('x'.repeat(4000));
+  });
+});
+
+describe('a slow commit', () => {
+  let folder = '';
+  let onFile: SqliteAccountStore;
+  let server: ReturnType<typeof createAccountServer>;
+  let address = '';
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'velmora-slow-commit-'));
+    onFile = new SqliteAccountStore(path.join(folder, 'accounts.sqlite'));
+    server = createAccountServer({
+      store: onFile,
+      verifyIdToken: createTokenVerifier({
+        projectId,
+        acceptEmulatorTokens: false,
+        keys: publishedKeys(keyServer.url),
+      }),
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    address = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await server.close();
+    await onFile.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('holds up neither reads nor other requests, and is answered once it is on disk', async () => {
+    const as = (uid: string) => ({ Authorization: `Bearer ${keyServer.token({ sub: uid })}` });
+    const write = (uid: string, bio: string) =>
+      fetch(`${address}/api/Account`, {
+        method: 'PUT',
+        headers: { ...as(uid), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ bio }),
+      });
+    expect((await write('reader', 'kept')).status).toBe(200);
+    // Another connection holds the write lock: the commit waits for it (a slow disk does the same).
+    const other = new Database(path.join(folder, 'accounts.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    const answered: string[] = [];
+    const slow = write('writer', 'waited').then((reply) => {
+      answered.push(`write ${reply.status}`);
+      return reply;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const read = await fetch(`${address}/api/Account`, { headers: as('reader') });
+    answered.push(`read ${read.status}`);
+    answered.push(`health ${(await fetch(`${address}/health`)).status}`);
+    other.exec('COMMIT');
+    other.close();
+    await slow;
+    expect(answered).toEqual(['read 200', 'health 200', 'write 200']);
+    expect((await onFile.get('writer'))?.bio).toBe('waited');
   });
 });
