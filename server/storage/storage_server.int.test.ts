@@ -35,10 +35,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const objectUrl = (name: string) => `${service.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+const objectUrl = (name: string, base = service.base) => `${base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
 
-async function startUpload(name: string, size: number, headers: Record<string, string> = asha) {
-  const reply = await fetch(`${service.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+async function startUpload(name: string, size: number, headers: Record<string, string> = asha, base = service.base) {
+  const reply = await fetch(`${base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: {
       ...headers,
@@ -69,17 +69,17 @@ async function received(url: string): Promise<{ status: string | null; size: num
   };
 }
 
-async function metadata(name: string) {
-  return (await (await fetch(objectUrl(name), { headers: asha })).json()) as {
+async function metadata(name: string, base = service.base) {
+  return (await (await fetch(objectUrl(name, base), { headers: asha })).json()) as {
     downloadTokens: string;
     size: string;
     generation: string;
   };
 }
 
-async function media(name: string) {
-  const { downloadTokens } = await metadata(name);
-  return Buffer.from(await (await fetch(`${objectUrl(name)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
+async function media(name: string, base = service.base) {
+  const { downloadTokens } = await metadata(name, base);
+  return Buffer.from(await (await fetch(`${objectUrl(name, base)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
 }
 
 /** Uploads `bytes` in one chunk and returns the object's metadata. */
@@ -370,11 +370,6 @@ describe('an upload cut short while it is being finished', () => {
   });
   afterAll(() => finishing.close());
 
-  const at = (name: string) => `${finishing.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
-  const mediaOf = async (name: string) => {
-    const { downloadTokens } = (await (await fetch(at(name), { headers: asha })).json()) as { downloadTokens: string };
-    return Buffer.from(await (await fetch(`${at(name)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
-  };
   /** Every data file in the folder is the current generation of an object: nothing stranded. */
   const strandedData = () => {
     const entries = readdirSync(path.join(finishing.folder, 'objects'));
@@ -394,20 +389,9 @@ describe('an upload cut short while it is being finished', () => {
     const name = `auditions/finish-${step}-${then.replace(/ /g, '-')}.mp4`;
     const older = randomBytes(100);
     const newer = randomBytes(256 * 1024 + 7);
-    const begin = async (size: number) => {
-      const reply = await fetch(`${finishing.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
-        method: 'POST',
-        headers: {
-          ...asha,
-          'X-Goog-Upload-Protocol': 'resumable',
-          'X-Goog-Upload-Command': 'start',
-          'X-Goog-Upload-Header-Content-Length': String(size),
-        },
-      });
-      return reply.headers.get('x-goog-upload-url')!;
-    };
-    expect((await send(await begin(older.length), 'upload, finalize', 0, older)).status).toBe(200);
-    const url = await begin(newer.length);
+    const first = await startUpload(name, older.length, asha, finishing.base);
+    expect((await send(first.url, 'upload, finalize', 0, older)).status).toBe(200);
+    const { url } = await startUpload(name, newer.length, asha, finishing.base);
     expect((await send(url, 'upload', 0, newer.subarray(0, 256 * 1024))).status).toBe(200);
 
     crashAt = step;
@@ -420,11 +404,10 @@ describe('an upload cut short while it is being finished', () => {
       expect(again.headers.get('x-goog-upload-status')).toBe('final');
     } else {
       await finishing.restart();
-      const query = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
-      expect(query.headers.get('x-goog-upload-status')).toBe('final');
+      expect(await received(url)).toEqual({ status: 'final', size: newer.length });
       expect(strandedData()).toBe(0);
     }
-    expect((await mediaOf(name)).equals(newer)).toBe(true);
+    expect((await media(name, finishing.base)).equals(newer)).toBe(true);
   });
 });
 
@@ -453,16 +436,7 @@ describe('slow and idle clients', () => {
   afterAll(() => slow.close());
 
   const chunkRequest = async (length: number) => {
-    const start = await fetch(`${slow.base}/v0/b/${bucket}/o?name=auditions%2Fslow.mp4`, {
-      method: 'POST',
-      headers: {
-        ...asha,
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'X-Goog-Upload-Header-Content-Length': String(length),
-      },
-    });
-    const url = new URL(start.headers.get('x-goog-upload-url')!);
+    const url = new URL((await startUpload('auditions/slow.mp4', length, asha, slow.base)).url);
     return {
       url: url.href,
       head:
@@ -492,8 +466,7 @@ describe('slow and idle clients', () => {
     const answer = await raw(slow.port, head, body);
     expect(answer).toMatch(/^HTTP\/1.1 408 /);
     expect(answer).toContain('took too long');
-    const query = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
-    expect(query.headers.get('x-goog-upload-size-received')).toBe('0');
+    expect(await received(url)).toEqual({ status: 'active', size: 0 });
   });
 
   it('gives a body that keeps coming at a fair rate the time its size needs', async () => {
@@ -508,8 +481,7 @@ describe('slow and idle clients', () => {
       socket.on('data', () => socket.end());
     });
     expect(answer).toMatch(/^HTTP\/1.1 200 /);
-    const query = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
-    expect(query.headers.get('x-goog-upload-size-received')).toBe(String(7 * 32 * 1024));
+    expect(await received(url)).toEqual({ status: 'active', size: 7 * 32 * 1024 });
   });
 });
 
@@ -551,32 +523,14 @@ const disk = tmpfsUnavailable();
   });
 
   it('answers 503 with a message, keeps what it had, reports itself unhealthy, and goes on once there is room', async () => {
-    const at = (name: string) => `${small.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
     const stored = randomBytes(100_000);
-    const first = await fetch(`${small.base}/v0/b/${bucket}/o?name=auditions%2Fkept.mp4`, {
-      method: 'POST',
-      headers: {
-        ...asha,
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'X-Goog-Upload-Header-Content-Length': String(stored.length),
-      },
-    });
-    expect((await send(first.headers.get('x-goog-upload-url')!, 'upload, finalize', 0, stored)).status).toBe(200);
+    const first = await startUpload('auditions/kept.mp4', stored.length, asha, small.base);
+    expect((await send(first.url, 'upload, finalize', 0, stored)).status).toBe(200);
     expect(await (await fetch(`${small.base}/health`)).json()).toEqual({ status: 'ok' });
 
     const chunk = 256 * 1024;
     const bytes = randomBytes(32 * chunk);
-    const start = await fetch(`${small.base}/v0/b/${bucket}/o?name=auditions%2Fbig.mp4`, {
-      method: 'POST',
-      headers: {
-        ...asha,
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'X-Goog-Upload-Header-Content-Length': String(bytes.length),
-      },
-    });
-    const url = start.headers.get('x-goog-upload-url')!;
+    const { url } = await startUpload('auditions/big.mp4', bytes.length, asha, small.base);
     let offset = 0;
     let refused: Response | undefined;
     while (offset < bytes.length && !refused) {
@@ -586,21 +540,14 @@ const disk = tmpfsUnavailable();
     }
     expect(refused?.status).toBe(503);
     expect((await errorOf(refused!)).message).toBe('The storage is full.');
-    const status = await fetch(url, { method: 'POST', headers: { ...asha, 'X-Goog-Upload-Command': 'query' } });
-    expect(status.headers.get('x-goog-upload-size-received')).toBe(String(offset));
+    expect(await received(url)).toEqual({ status: 'active', size: offset });
     expect((await fetch(`${small.base}/health`)).status).toBe(503);
-    const { downloadTokens } = (await (await fetch(at('auditions/kept.mp4'), { headers: asha })).json()) as {
-      downloadTokens: string;
-    };
-    const kept = await fetch(`${at('auditions/kept.mp4')}?alt=media&token=${downloadTokens}`);
-    expect(Buffer.from(await kept.arrayBuffer()).equals(stored)).toBe(true);
+    expect((await media('auditions/kept.mp4', small.base)).equals(stored)).toBe(true);
 
     tmpfs.resize(24);
     expect((await fetch(`${small.base}/health`)).status).toBe(200);
     const last = await send(url, 'upload, finalize', offset, bytes.subarray(offset));
     expect(last.status).toBe(200);
-    const object = (await last.json()) as { downloadTokens: string };
-    const whole = await fetch(`${at('auditions/big.mp4')}?alt=media&token=${object.downloadTokens}`);
-    expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+    expect((await media('auditions/big.mp4', small.base)).equals(bytes)).toBe(true);
   });
 });
