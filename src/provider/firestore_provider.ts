@@ -1,12 +1,14 @@
 import { BaseProvider } from '@/base/base_provider';
-import { handleError } from '@/network/api_utils';
+import { handleError, unexpectedErrorMsg } from '@/network/api_utils';
 import { services } from '@/platform/services';
-import type { DocumentFields, UploadSnapshot, UploadTask } from '@/platform/types';
+import { deleteField } from '@/platform/field_deletion';
+import type { DocumentChanges, DocumentFields, UploadSnapshot, UploadTask } from '@/platform/types';
 import { FirestoreError } from '@/platform/firestore_error';
 import { StorageError } from '@/platform/storage_error';
 import { AddUserResponse } from '@/podo/add_user_response';
 import { ApiError } from '@/podo/api_error';
 import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
+import { hasOwnKey } from '@/podo/json';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { debugLog } from '@/utils/log';
 import { UploadMeter } from '@/utils/upload_meter';
@@ -17,7 +19,21 @@ export type VideoUploadProgress = { snapshot: UploadSnapshot; meter: UploadMeter
 /** The collection of applicant documents. */
 const usersCollection = 'users';
 
-const videoFields = ['audition_video', 'audition_video_filename'] as const;
+/**
+ * The field that names the applicant's uid: every write of the document carries it, and the
+ * deployed rules (firestore.rules) let only that user create and update the document.
+ */
+export const applicantUidField = 'applicant_uid';
+
+/** Fields the app writes itself: never a form's answer to remove. */
+const ownFields: ReadonlySet<string> = new Set(['audition_video', 'audition_video_filename', applicantUidField]);
+
+/** The signed-in applicant's uid, once a kept sign-in has been restored; none when nobody is signed in. */
+async function applicantUid(): Promise<string | undefined> {
+  const auth = services().auth;
+  await auth.authStateReady();
+  return auth.currentUser()?.uid;
+}
 
 /** What an upload left on the way reports: nothing of it was counted. */
 const abandoned = () => new FirebaseAuthResponse(new ApiError({ message: 'The upload was left.', code: 'canceled' }));
@@ -30,6 +46,9 @@ export class FireStoreProvider extends BaseProvider {
   /** Whether the video of this step-two visit is stored and the document points to it. */
   videoUploaded = false;
 
+  /** The document the video of this visit was written into; none until then. */
+  private _videoDocumentId: string | undefined;
+
   /** The percentage of the running upload, for the progress overlay; NaN before the first snapshot. */
   videoUploadProgress = Number.NaN;
 
@@ -39,12 +58,12 @@ export class FireStoreProvider extends BaseProvider {
   private _videoUploadTask: UploadTask | undefined;
 
   /**
-   * Uploads the video to "auditions/" + `fileName`, then writes its download address and
-   * name into the applicant document. Only when both have succeeded is the video counted
-   * as uploaded; a storage failure or a failed write comes back as the result's error.
-   * Other failures reach the caller. Once `signal` is aborted (the applicant left step two)
-   * the upload is canceled and nothing more is done: the document is not written and the
-   * video does not count.
+   * Uploads the video to the applicant's own folder, "auditions/<uid>/" + `fileName`, then
+   * writes its download address and its name under "auditions/" ("<uid>/" + `fileName`) into
+   * the applicant document. Only when both have succeeded is the video counted as uploaded;
+   * a storage failure or a failed write comes back as the result's error. Other failures
+   * reach the caller. Once `signal` is aborted (the applicant left step two) the upload is
+   * canceled and nothing more is done: the document is not written and the video does not count.
    */
   async uploadVideoFile(
     filePath: string,
@@ -52,7 +71,14 @@ export class FireStoreProvider extends BaseProvider {
     signal?: AbortSignal,
     { contentType }: { contentType?: string } = {},
   ): Promise<FirebaseAuthResponse | undefined> {
-    const objectPath = `auditions/${fileName}`;
+    const uid = await applicantUid();
+    if (signal?.aborted) return abandoned();
+    if (uid === undefined) {
+      return new FirebaseAuthResponse(new ApiError({ message: unexpectedErrorMsg, code: 'unauthenticated' }));
+    }
+    // The rules (storage.rules) let a user write only under its own uid.
+    const storedName = `${uid}/${fileName}`;
+    const objectPath = `auditions/${storedName}`;
     const storage = services().storage;
     const task = storage.uploadFile(objectPath, filePath, { contentType });
     if (signal?.aborted) task.cancel();
@@ -60,6 +86,7 @@ export class FireStoreProvider extends BaseProvider {
     this._videoUploadTask = task;
     const upload: VideoUploadProgress = { snapshot: task.snapshot(), meter: new UploadMeter() };
     this.videoUpload = upload;
+    this.notifyListeners();
     const logFailure = () => {
       if (task.snapshot().state === 'canceled') debugLog('The task has been canceled');
       debugLog('upload state: ', task.snapshot().state);
@@ -81,8 +108,9 @@ export class FireStoreProvider extends BaseProvider {
       const downloadUrl = await storage.getDownloadURL(objectPath);
       debugLog('image download URL: ', downloadUrl);
       if (signal?.aborted) return abandoned();
-      const written = await this._updateVideoImageUrl(downloadUrl, fileName);
+      const written = await this._updateVideoImageUrl(downloadUrl, storedName);
       if (written.error) return new FirebaseAuthResponse(written.error);
+      this._videoDocumentId = written.documentId;
       this.videoUploaded = true;
       this.notifyListeners();
       return undefined;
@@ -118,6 +146,7 @@ export class FireStoreProvider extends BaseProvider {
   /** Forgets the uploaded video (a new recording) and tells the screen at once. */
   resetVideoUpload(): void {
     this.videoUploaded = false;
+    this._videoDocumentId = undefined;
     this.videoUploadProgress = Number.NaN;
     this.notifyListeners();
   }
@@ -133,19 +162,15 @@ export class FireStoreProvider extends BaseProvider {
     );
   }
 
-  /** The current applicant document, or null when the audition has none (or it is gone). */
-  async getApplicantDocument(): Promise<DocumentFields | null> {
-    const documentId = await this.getDocumentId();
-    return documentId === undefined ? null : services().firestore.getDoc(usersCollection, documentId);
-  }
-
-  /** Whether the current applicant document holds both the form's answers and the video. */
+  /**
+   * Whether the audition is stored whole, judged by what this device wrote, without reading
+   * the document back (the rules allow no reads): the document exists with step one's
+   * answers (its id is stored only once they were added), and in this visit the video's
+   * address and name were written into that same document, which is still this audition's.
+   */
   async isAuditionComplete(): Promise<boolean> {
-    const document = await this.getApplicantDocument();
-    if (!document) return false;
-    const names = Object.keys(document);
-    const hasVideo = videoFields.every((name) => typeof document[name] === 'string' && document[name] !== '');
-    return hasVideo && names.some((name) => !(videoFields as readonly string[]).includes(name));
+    if (!this.videoUploaded || this._videoDocumentId === undefined) return false;
+    return (await this.getDocumentId()) === this._videoDocumentId;
   }
 
   _setVideoFileUploadProgress(progress: number): void {
@@ -154,29 +179,39 @@ export class FireStoreProvider extends BaseProvider {
   }
 
   /**
-   * Adds the applicant document, or updates the current one; never throws. Without
-   * `addWhenMissing`, a missing document is an error instead of a new one.
+   * Adds the applicant document, or updates the current one; never throws. Every write
+   * carries the applicant's uid (`applicantUidField`), after the given fields. An update
+   * also removes the fields named in `removing` (the answers of fields no longer shown),
+   * never one the app writes itself. Without `addWhenMissing`, a missing document is an
+   * error instead of a new one.
    */
   async addOrUpdateUser(
     fields: DocumentFields,
-    { addWhenMissing = true }: { addWhenMissing?: boolean } = {},
+    { addWhenMissing = true, removing = [] }: { addWhenMissing?: boolean; removing?: readonly string[] } = {},
   ): Promise<AddUserResponse> {
     const firestore = services().firestore;
     try {
+      const uid = await applicantUid();
+      if (uid === undefined) throw new FirestoreError('unauthenticated', 'Nobody is signed in.');
+      const owned: DocumentFields = { ...fields, [applicantUidField]: uid };
       const documentId = await this.getDocumentId();
       if (documentId === undefined && !addWhenMissing) {
         throw new FirestoreError('not-found', 'This audition has no applicant document.');
       }
       if (documentId === undefined) {
         debugLog('add new user..');
-        const id = await firestore.addDoc(usersCollection, fields);
+        const id = await firestore.addDoc(usersCollection, owned);
         debugLog('document id: ', id);
         await this.setCurrentDocumentId(id);
-      } else {
-        debugLog('update user..');
-        await firestore.updateDoc(usersCollection, documentId, fields);
+        return new AddUserResponse(undefined, id);
       }
-      return new AddUserResponse();
+      debugLog('update user..');
+      const removals = removing
+        .filter((name) => !ownFields.has(name) && !hasOwnKey(fields, name))
+        .map((name) => [name, deleteField()] as const);
+      const changes: DocumentChanges = Object.fromEntries([...removals, ...Object.entries(owned)]);
+      await firestore.updateDoc(usersCollection, documentId, changes);
+      return new AddUserResponse(undefined, documentId);
     } catch (error) {
       debugLog('add user error: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
       return new AddUserResponse(handleError(error));
