@@ -154,6 +154,7 @@ export const addedMessageKeys = [
   'uploadPaused',
   'uploading',
   'weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt',
+  'weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition',
   'webAddressIsNotValid',
   'yourAccountHasBeenDeleted',
   'yourAccountIsDeletedButTheDataOnThisDeviceCouldNot',

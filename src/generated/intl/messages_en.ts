@@ -163,6 +163,8 @@ export const messages = new MessageLookup('en', () => {
     uploading: 'Uploading',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'We have sent a link to $email. Your email changes when you open it.',
+    weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition:
+      'We would like to tell you when there is news about your audition. Please allow notifications on the next screen.',
     webAddressIsNotValid: 'Web address is not valid.',
     yourAccountHasBeenDeleted: 'Your account has been deleted.',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:

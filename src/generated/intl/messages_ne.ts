@@ -159,6 +159,8 @@ export const messages = new MessageLookup('ne', () => {
     uploading: 'अपलोड हुँदैछ',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',
+    weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition:
+      'तपाईंको अडिसनबारे नयाँ खबर आउँदा हामी तपाईंलाई जानकारी दिन चाहन्छौं। कृपया अर्को स्क्रिनमा सूचनाहरूलाई अनुमति दिनुहोस्।',
     webAddressIsNotValid: 'वेब ठेगाना मान्य छैन।',
     yourAccountHasBeenDeleted: 'तपाईंको खाता मेटाइएको छ।',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot: 'तपाईंको खाता मेटाइयो, तर यो उपकरणको डाटा हटाउन सकिएन।',
