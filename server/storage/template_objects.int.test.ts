@@ -64,6 +64,11 @@ describe('the objects a template names', () => {
       missing: [],
     });
     expect(await store.get(bucket, 'slides/two.png')).toMatchObject({ downloadTokens: 'c3' });
+    // No user uploaded them: none may replace or delete them.
+    await expect(store.delete(bucket, 'slides/one.png', 'asha')).rejects.toMatchObject({ status: 403 });
+    await expect(
+      store.putWhole({ bucket, name: 'slides/one.png', contentType: 'image/png', owner: 'asha' }, Buffer.from('x')),
+    ).rejects.toMatchObject({ status: 403 });
   });
 
   it('without a file, or named out of the folder, are reported and not stored', async () => {

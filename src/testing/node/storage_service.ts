@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DiskStore } from '../../../server/storage/disk_store';
-import { createStorageServer } from '../../../server/storage/storage_server';
+import { DiskStore, type DiskStoreOptions } from '../../../server/storage/disk_store';
+import { createStorageServer, type StorageServerOptions } from '../../../server/storage/storage_server';
 import { storeTemplateObjects } from '../../../server/storage/template_objects';
 
 export const storageProjectId = 'demo-velmora';
@@ -17,7 +17,7 @@ export type RunningStorage = {
   /** Stops and starts the service again on the same port, with the same data folder. */
   restart(): Promise<void>;
   stop(): Promise<void>;
-  /** Stops it and removes its data. */
+  /** Stops it and removes its data (a temporary folder of its own). */
   close(): Promise<void>;
 };
 
@@ -30,23 +30,35 @@ function listen(server: Server, port: number): Promise<number> {
 
 /**
  * The local Cloud Storage service in this process, on a free port, over a temporary data
- * folder; it hands out the Remote Config template `remoteConfigTemplate` (a file), if given,
- * and holds the objects it names from the files in `templateObjects`, if given, as it does
- * when it runs on its own.
+ * folder (or `folder`, which it then leaves in place); it hands out the Remote Config
+ * template `remoteConfigTemplate` (a file), if given, and holds the objects it names from the
+ * files in `templateObjects`, if given, as it does when it runs on its own. `server` and
+ * `store` change the service's and its store's settings.
  */
 export async function startStorageService(
-  options: { remoteConfigTemplate?: string; templateObjects?: string } = {},
+  options: {
+    remoteConfigTemplate?: string;
+    templateObjects?: string;
+    folder?: string;
+    server?: Omit<StorageServerOptions, 'store' | 'projectId'>;
+    store?: DiskStoreOptions;
+  } = {},
 ): Promise<RunningStorage> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
+  const folder = options.folder ?? mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
   let server: Server | undefined;
   let port = 0;
   const start = async () => {
-    const store = new DiskStore(folder);
+    const store = new DiskStore(folder, options.store);
     await store.open();
     const { remoteConfigTemplate, templateObjects } = options;
     if (remoteConfigTemplate && templateObjects)
       await storeTemplateObjects(store, remoteConfigTemplate, templateObjects);
-    server = createStorageServer({ store, projectId: storageProjectId, remoteConfigTemplate });
+    server = createStorageServer({
+      store,
+      projectId: storageProjectId,
+      remoteConfigTemplate: options.remoteConfigTemplate,
+      ...options.server,
+    });
     port = await listen(server, port);
   };
   const stop = () =>
@@ -72,7 +84,7 @@ export async function startStorageService(
     stop,
     async close() {
       await stop();
-      rmSync(folder, { recursive: true, force: true });
+      if (!options.folder) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
