@@ -34,6 +34,7 @@ import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { MaterialIcon } from './widgets/material_icon';
 import { NotificationBanner } from './widgets/notification_banner';
+import { ConnectivityAnnouncer } from './widgets/offline_banner';
 import { ScreenFrame } from './widgets/screen_frame';
 
 const appTitle = 'Velmora';
@@ -306,6 +307,7 @@ export function MyApp() {
         <DialogHost layer={DialogLayer} />
         {toastHost ? <ToastHost /> : null}
         <NotificationBanner />
+        <ConnectivityAnnouncer />
         <LiveAnnouncer />
       </SafeAreaOfTheDevice>
     </SContext.Provider>

@@ -14,12 +14,14 @@ import type { CloudStorageService } from './types';
 import { createUploadTask } from './upload_task';
 
 /**
- * How long an upload keeps retrying a lost connection before it fails (the SDK's default is
- * ten minutes). The SDK waits about 2, 4, 8, 16, 32 and 64 seconds between attempts, so two
- * minutes ride out a tunnel, a lift or a change of cell; past that the applicant is better
- * served by the screen's Retry than by a bar that does not move.
+ * How long one request of an upload may keep retrying a lost connection before the upload
+ * fails (the SDK's default). The SDK waits about 2, 4, 8 … 64 seconds between tries, counting
+ * from the start of the request, and the largest chunks (32 MiB) take minutes on slow mobile
+ * data: a window shorter than a chunk would end an upload at the first error late in one. A
+ * connection that stops answering is paused well before the window ends, and an outage of any
+ * length is waited out paused (see `uploadWaitingForTheNetwork`).
  */
-const uploadRetryTimeMs = 2 * 60 * 1000;
+const uploadRetryTimeMs = 10 * 60 * 1000;
 
 export type DeviceStorageOptions = {
   /** host:port of the local Cloud Storage service (the local profile); unset: the real one. */
@@ -31,7 +33,8 @@ export type DeviceStorageOptions = {
 
 /**
  * Cloud Storage over the JS SDK, on every platform and in both profiles: the file is read
- * as a Blob and uploaded resumably; a dropped connection is retried with back-off.
+ * as a Blob and uploaded resumably; a dropped connection is retried with back-off, and a
+ * paused upload goes on from the last byte the service took (the SDK asks it first).
  */
 export function createDeviceStorage(options: DeviceStorageOptions = {}): CloudStorageService {
   const { emulatorHost, maxUploadRetryTime = uploadRetryTimeMs, readBlob = readDeviceBlob } = options;
@@ -52,7 +55,16 @@ export function createDeviceStorage(options: DeviceStorageOptions = {}): CloudSt
       createUploadTask(async (report, attach) => {
         const blob = await readBlob(filePath);
         const task = uploadBytesResumable(ref(bucket(), objectPath), blob, contentType ? { contentType } : undefined);
-        attach(task);
+        attach({
+          pause: () => task.pause(),
+          resume: () => task.resume(),
+          // The SDK cancels a running task only: a paused one is resumed first, and is canceled
+          // before it sends anything (it fetches its tokens first).
+          cancel() {
+            if (task.snapshot.state === 'paused') task.resume();
+            return task.cancel();
+          },
+        });
         task.on('state_changed', ({ bytesTransferred, totalBytes, state }) =>
           report({ bytesTransferred, totalBytes, state }),
         );

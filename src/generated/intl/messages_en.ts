@@ -133,10 +133,13 @@ export const messages = new MessageLookup('en', () => {
     pleaseTickThisBox: 'Please tick this box.',
     resume: 'Resume',
     retry: 'Retry',
+    sentOfTotalAlreadySent: '$sent of $total already sent',
     showPassword: 'Show password',
     slides: 'Slides',
     speed: 'Speed',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
+    theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck:
+      'The texts of this language could not be downloaded. Please check your connection and try again.',
     theUploadDidNotFinish: 'The upload did not finish.',
     theVideoIsLongerThanOneMinutePleaseRecordAShorter:
       'The video is longer than one minute. Please record a shorter one.',
@@ -149,9 +152,12 @@ export const messages = new MessageLookup('en', () => {
     upload: 'Upload',
     uploadPaused: 'Upload paused',
     uploading: 'Uploading',
+    waitingForTheNetwork: 'Waiting for the network',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'We have sent a link to $email. Your email changes when you open it.',
     webAddressIsNotValid: 'Web address is not valid.',
+    youAreOffline: 'You are offline',
+    youAreOnlineAgain: 'You are online again',
     yourAccountHasBeenDeleted: 'Your account has been deleted.',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:
       'Your account is deleted, but the data on this device could not be cleared.',

@@ -504,10 +504,10 @@ describe('uploads off the straight path', () => {
     const { services, document } = await openStepTwo();
     const recordVideo = jest.spyOn(services.videoCapture, 'recordVideo');
     const uploadFile = jest.spyOn(services.storage, 'uploadFile');
-    services.storage.failNext('uploadFile', 'retry-limit-exceeded', 'Max retry time for operation exceeded.');
+    services.storage.failNext('uploadFile', 'unknown', 'An unknown error occurred.');
     services.videoCapture.nextRecording(recording);
     await record();
-    expect(await dialogText('error')).toContain('Max retry time for operation exceeded.');
+    expect(await dialogText('error')).toContain('An unknown error occurred.');
     await closeDialog();
     expect(screen.getByText('The upload did not finish.')).toBeTruthy();
 
