@@ -264,7 +264,8 @@ export function uploadWaitingForTheNetwork(
         if (ended) throw canceledError();
         between = false;
         attempt = start();
-        latest = attempt.snapshot();
+        // The same file, from its first byte.
+        latest = { bytesTransferred: 0, totalBytes: latest.totalBytes, state: 'running' };
         mostSent = 0;
         stallMillis = timing.stallMillis;
       }
