@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
+import { anonymousUid, answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 import { fillFields, formFields, slides as templateSlides, stepOneAnswers, type Field } from './support/template';
 
 const slides = templateSlides();
@@ -72,16 +72,18 @@ test('an audition from the intro slides to the second step, stored as one docume
   await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
   await expect(page.getByText('Recod Your Dance Video')).toBeVisible();
 
-  // One document, with exactly the form's shown fields; those never touched are null (a checkbox "false").
+  // One document, with exactly the form's shown fields (those never touched are null, a
+  // checkbox "false") and the applicant's uid.
   const documents = await storedUsers(page);
   const ids = Object.keys(documents);
   expect(ids).toHaveLength(1);
   expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
   const untouched = (field: Field) => (field['@name'] === 'checkboxField' ? 'false' : null);
-  expect(documents[ids[0]]).toEqual(
-    Object.fromEntries(fields.map((field) => [field.id, entered[field.id] ?? untouched(field)])),
-  );
-  expect(Object.keys(documents[ids[0]]).sort()).toEqual(fields.map((field) => field.id).sort());
+  expect(documents[ids[0]]).toEqual({
+    ...Object.fromEntries(fields.map((field) => [field.id, entered[field.id] ?? untouched(field)])),
+    applicant_uid: anonymousUid,
+  });
+  expect(Object.keys(documents[ids[0]]).sort()).toEqual([...fields.map((field) => field.id), 'applicant_uid'].sort());
   const storedId = await page.evaluate(() => window.localStorage.getItem('velmora.secure.prefs_document_firestore_id'));
   expect(storedId).toBe(ids[0]);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
+import { anonymousUid, answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 import { formFields, slides } from './support/template';
 
 const answers: Record<string, string> = {
@@ -85,6 +85,7 @@ for (const language of ['en', 'ne'] as const) {
       experience: 'professional',
       dance_company: answers.dance_company,
       contest_news: 'true',
+      applicant_uid: anonymousUid,
     };
     if (language === 'ne') {
       // The condition no longer met: the field goes, and its answer stays out of the document.
@@ -100,5 +101,17 @@ for (const language of ['en', 'ne'] as const) {
     const documents = Object.values(await storedUsers(page));
     expect(documents).toHaveLength(1);
     expect(documents[0]).toEqual(expected);
+
+    if (language === 'en') {
+      // Back, the condition no longer met, Next again: the field's earlier answer leaves the document.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/stepOneAuditionForm$/);
+      await choose(page, 'experience', 'beginner');
+      await expect(company).toHaveCount(0);
+      await page.getByTestId('step-one-next').click();
+      await expect(page).toHaveURL(/\/stepTwoAuditionForm$/);
+      const { dance_company: _hidden, ...rest } = expected;
+      expect(Object.values(await storedUsers(page))).toEqual([{ ...rest, experience: 'beginner' }]);
+    }
   });
 }

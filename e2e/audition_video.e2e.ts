@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
+import { anonymousUid, answerAnonymousSignIn, storedUsers } from './support/anonymous_applicant';
 import { makeVideo } from './support/video';
 
 test('a whole audition: the form, a chosen dance video, its upload, then Finish and home', async ({
@@ -49,11 +49,12 @@ test('a whole audition: the form, a chosen dance video, its upload, then Finish 
   expect(documents).toHaveLength(1);
   const [document] = documents;
   expect(document).toMatchObject({ full_name: 'Asha Gurung', phone_number: '+977 980 000 0000' });
+  // The video is in the applicant's own folder: its name under "auditions/" begins with the uid.
   const fileName = document.audition_video_filename!;
-  expect(fileName).toBeTruthy();
+  expect(fileName).toMatch(new RegExp(`^${anonymousUid}/[^/]+$`));
   // The address is the Cloud Storage service's, and it serves the chosen bytes as a video.
   expect(document.audition_video).toContain(
-    `/v0/b/demo-velmora.appspot.com/o/auditions%2F${fileName}?alt=media&token=`,
+    `/v0/b/demo-velmora.appspot.com/o/${encodeURIComponent(`auditions/${fileName}`)}?alt=media&token=`,
   );
   const stored = await request.get(document.audition_video!);
   expect(stored.headers()['content-type']).toBe('video/webm');

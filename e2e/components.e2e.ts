@@ -35,20 +35,31 @@ test('the shared components: bars, buttons, placeholders, dialogs and toasts', a
   await page.screenshot({ path: 'test-results/components-toast.png' });
 });
 
-test('an e-mail verification link opens the verified screen after about 3 seconds', async ({ page }) => {
+test('an e-mail verification link shows its outcome over the first screen after about 3 seconds', async ({ page }) => {
   await page.goto('/auth/actions?mode=verifyEmail&oobCode=code-123&apiKey=key');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // The first screen (the intro slides), not the login.
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
   const shown = Date.now();
   await expect(page.getByTestId('email-verified-screen')).toBeVisible({ timeout: 10_000 });
   const waited = Date.now() - shown;
   expect(waited).toBeGreaterThan(2000);
   await expect(page).toHaveURL(/\/emailVerifiedSuccess$/);
+  await expect(page.getByText('This link has expired or has already been used.')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
-test('a link with another action stays on the login screen', async ({ page }) => {
+test('a reset link whose code is unknown offers a new link, over the first screen', async ({ page }) => {
   await page.goto('/auth/actions?mode=resetPassword&oobCode=code-123');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.waitForTimeout(4000);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('email-verified-screen')).toHaveCount(0);
+  const reset = page.getByTestId('reset-password-screen');
+  await expect(reset.getByText('This link has expired or has already been used.')).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveURL(/\/resetPassword$/);
+  await reset.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
+});
+
+test('a link of a kind the app does not handle says so, and nothing else changes', async ({ page }) => {
+  await page.goto('/auth/actions?mode=signIn&oobCode=code-123');
+  await expect(page.getByTestId('dialog-error')).toContainText('The app cannot open this link.', { timeout: 10_000 });
+  await page.getByTestId('dialog-ok').click();
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
 });

@@ -104,9 +104,9 @@ test('a message to the window is no app link: the verified screen opens once, fo
   await page.goto('/auth/actions?mode=verifyEmail&oobCode=code-123');
   await expect(page.getByTestId('email-verified-screen')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
   await page.evaluate(() => window.postMessage({ unrelated: true }, '*'));
   await page.waitForTimeout(4000);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
   await expect(page.getByTestId('email-verified-screen')).toHaveCount(0);
 });

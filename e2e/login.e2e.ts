@@ -28,11 +28,11 @@ test('an unverified login writes the account, mails a new link and shows the ver
   await expect.poll(async () => (await oobCodes(email, 'VERIFY_EMAIL')).length).toBe(1);
   expect(await backendAccount(email, password)).toMatchObject({ firstName: null, lastName: null });
 
-  // An action link while the account is still unverified.
+  // An action link whose code the service does not know, while the account is still unverified.
   await page.goto('/auth/actions?mode=verifyEmail&oobCode=not-applied');
   const verified = page.getByTestId('email-verified-screen');
   await expect(verified).toBeVisible({ timeout: 10_000 });
-  await expect(verified.getByText('Email not verified. Please verify the email from your inbox.')).toBeVisible();
+  await expect(verified.getByText('This link has expired or has already been used.')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/email-not-verified-en.png' });
   await verified.getByTestId('resend-button').click();
   await expect(page.getByText('Verification sent to your email. Please check in your inbox')).toBeVisible();

@@ -79,6 +79,13 @@ const screens: { address: string; ready: (page: Page, texts: Texts) => Promise<v
     },
   },
   {
+    address: '/resetPassword',
+    ready: async (page) => {
+      // The link's code is not in the address: a reload offers a new link.
+      await expect(page.getByTestId('reset-password-new-link')).toBeVisible();
+    },
+  },
+  {
     address: '/emailVerify',
     ready: async (page, texts) => {
       await expect(page.getByText(texts.verifyEmail)).toBeVisible();

@@ -50,6 +50,7 @@ const byAddress: [name: string, path: string, ready: string][] = [
   ['forgot-password', '/forgotPassword', 'forgot-password-screen'],
   ['email-verify', '/emailVerify', 'email-confirmation-screen'],
   ['email-verified', '/emailVerifiedSuccess', 'email-verified-screen'],
+  ['reset-password', '/resetPassword', 'reset-password-screen'],
   ['edit-profile', '/editProfile', 'app-bar'],
   ['change-email', '/changeEmail', 'app-bar'],
   ['change-password', '/changePassword', 'app-bar'],

@@ -33,7 +33,10 @@ test('the sign-in screens in Nepali, the fixed English texts included', async ({
 
   // The language is kept across a fresh start of the app by the action link.
   await page.goto('/auth/actions?mode=verifyEmail&oobCode=not-applied');
-  await expect(page.getByTestId('email-verified-screen')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('resend-button')).toBeVisible();
+  // Signed up, not verified: the app starts on the confirmation, the link's outcome over it.
+  const verified = page.getByTestId('email-verified-screen');
+  await expect(verified).toBeVisible({ timeout: 10_000 });
+  await expect(verified.getByText('यो लिङ्कको म्याद सकिएको छ, वा यो पहिले नै प्रयोग भइसकेको छ।')).toBeVisible();
+  await expect(verified.getByTestId('resend-button')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/email-not-verified-ne.png' });
 });

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { backendAccount, followOobLink, latestOobCode, oobCodes, uniqueEmail } from './support/stack_accounts';
+import {
+  appActionLink,
+  backendAccount,
+  followOobLink,
+  latestOobCode,
+  oobCodes,
+  uniqueEmail,
+} from './support/stack_accounts';
 
 test('sign up, confirm the address through the mailed link, log in and reach home', async ({ page }) => {
   const email = uniqueEmail('signup');
@@ -50,15 +57,16 @@ test('sign up, confirm the address through the mailed link, log in and reach hom
   await login.getByTestId('login-button').click();
   await expect(page).toHaveURL(/\/main(\/home)?$/);
 
-  // The app's own action link now finds the address verified on this device.
-  await page.goto(`/auth/actions?mode=verifyEmail&oobCode=${mailed.oobCode}`);
+  // The link, spent by Firebase's own page, opened in the app under the logged-in user: it
+  // says so on top of the main screen, which its back arrow returns to.
+  await page.goto(appActionLink(mailed.oobLink));
   const verified = page.getByTestId('email-verified-screen');
-  await expect(verified).toBeVisible({ timeout: 10_000 });
-  await expect(verified.getByText('Congratulations! Your email is verified.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/email-verified-en.png' });
-  // OK closes it, back to the login screen the link opened on (at the link's address).
-  await verified.getByTestId('verified-ok-button').click();
+  await expect(verified.getByTestId('email-verified-message')).toHaveText(
+    'This link has expired or has already been used.',
+  );
+  await page.screenshot({ path: 'test-results/screens/email-verified-spent-en.png' });
+  await verified.getByTestId('app-bar-back').click();
   await expect(verified).toHaveCount(0);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/auth\/actions\?mode=verifyEmail&/);
+  await expect(page).toHaveURL(/\/main(\/home)?$/);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });

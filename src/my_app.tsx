@@ -26,6 +26,7 @@ import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
 import { afterNextPaint, reportFirstScreenDrawn } from './utils/after_paint';
 import { AppTheme } from './utils/app_theme';
+import { listenForAppLinks } from './utils/app_link_listener';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
 import { debugLog } from './utils/log';
 import { navigatorKey } from './utils/navigator_key';
@@ -65,6 +66,7 @@ const EditProfileScreen = lazyScreen(async () => (await laterScreens()).EditProf
 const ProfileScreen = lazyScreen(async () => (await laterScreens()).ProfileScreen);
 const EmailConfirmationScreen = lazyScreen(async () => (await laterScreens()).EmailConfirmationScreen);
 const EmailVerifiedScreen = lazyScreen(async () => (await laterScreens()).EmailVerifiedScreen);
+const ResetPasswordScreen = lazyScreen(async () => (await laterScreens()).ResetPasswordScreen);
 const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen);
 // Only the later screens show toasts: the host comes with their code.
 const ToastHost = lazyScreen(async () => (await laterScreens()).ToastHost);
@@ -87,22 +89,29 @@ export const routes: { readonly [name in RouteName]: ComponentType<RootStackScre
   '/stepOneAuditionForm': StepOneFormScreen,
   '/stepTwoAuditionForm': StepTwoFormScreen,
   '/deleteAccount': DeleteAccountScreen,
+  '/resetPassword': ResetPasswordScreen,
 };
+
+/** Route parameters that travel in memory only: an address neither shows them nor sets them. */
+function inMemoryOnly<P extends string>(...names: P[]) {
+  const each = <T,>(value: T) => Object.fromEntries(names.map((name) => [name, () => value])) as Record<P, () => T>;
+  // A parameter whose text is "undefined" is left out of the address.
+  return { parse: each(undefined), stringify: each('undefined') };
+}
 
 /**
  * Browser addresses of the routes ("/login" is served at /login, not /%2Flogin). An e-mail
- * action link (/auth/actions?mode=…) opens the login screen, which hands the link on.
+ * action link (/auth/actions?mode=…, the path in any mix of cases) changes no screen here:
+ * the app starts on its first screen, or stays where it is, and the link handler shows what
+ * came of the link on top of it.
  */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: appLinkPrefixes(),
-  // The action path is matched in any mix of cases, as the link handler does. The leading
-  // "/" stays: the browser's address is set from this path again, and without it the
-  // address would be taken as relative ("/auth/auth/actions") when the screen shows again.
   getStateFromPath: (path, options) =>
-    getStateFromPath(path.replace(/^(\/?)auth\/actions\b/i, '$1auth/actions'), options),
+    /^\/?auth\/actions\b/i.test(path) ? undefined : getStateFromPath(path, options),
   config: {
     screens: {
-      '/login': { path: 'login', alias: ['auth/actions'] },
+      '/login': { path: 'login', ...inMemoryOnly('email', 'message') },
       '/forgotPassword': 'forgotPassword',
       '/signup': 'signup',
       '/home': 'home',
@@ -113,7 +122,10 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/profile': 'profile',
       '/main': { path: 'main', screens: { home: 'home', more: 'more' } },
       '/sliderIntro': 'sliderIntro',
-      '/emailVerifiedSuccess': 'emailVerifiedSuccess',
+      '/emailVerifiedSuccess': {
+        path: 'emailVerifiedSuccess',
+        ...inMemoryOnly('result', 'email', 'ofSignedInUser'),
+      },
       // The form definition travels in memory only: it stays out of the address bar, and a
       // link cannot put a form of its own on the screen. (A parameter whose text is
       // "undefined" is left out of the address.)
@@ -124,6 +136,8 @@ const linking: LinkingOptions<RootStackParamList> = {
       },
       '/stepTwoAuditionForm': 'stepTwoAuditionForm',
       '/deleteAccount': 'deleteAccount',
+      // The reset link's code stays out of the address bar and the browser's history.
+      '/resetPassword': { path: 'resetPassword', ...inMemoryOnly('oobCode', 'email') },
       [componentDemoRoute]: 'component-demo',
     },
   },
@@ -158,11 +172,12 @@ function navigationTheme(): Theme {
 
 /**
  * Someone signed in with an account starts on the two-tab main screen (its first tab is the
- * home screen); otherwise the intro slides decide the first screen, and broken slide data is
- * recorded and the home screen shown.
+ * home screen), or, while the account's address is not verified, on the screen that waits
+ * for its verification; otherwise the intro slides decide the first screen, and broken slide
+ * data is recorded and the home screen shown.
  */
 function firstRoute(remoteConfig: RemoteConfigProvider, user: AuthUser | null): RouteName {
-  if (user && !user.isAnonymous) return '/main';
+  if (user && !user.isAnonymous) return user.emailVerified ? '/main' : '/emailVerify';
   try {
     const sliders = remoteConfig.fetchSliders();
     return sliders && sliders.length > 0 ? '/sliderIntro' : '/home';
@@ -274,6 +289,9 @@ export function MyApp() {
     // The home screen's code is fetched at once where it is drawn first, alone or as the main screen's tab.
     if (first === '/home' || first === '/main') void LazyHomeScreen.preload().catch(() => {});
   }, [first]);
+  // Once the first screen is chosen, for the rest of the run, whichever screen is shown.
+  const started = first !== undefined;
+  useEffect(() => (started ? listenForAppLinks() : undefined), [started]);
   useEffect(() => {
     if (!shown) return;
     // Once the first screen has been drawn, so that going on never waits; a failed fetch is

@@ -3,13 +3,16 @@
 // are made through ./stack_accounts.
 import type { Page } from '@playwright/test';
 
+/** The uid of the applicant that `answerAnonymousSignIn` signs in. */
+export const anonymousUid = 'e2e-anonymous-user';
+
 /**
  * The local profile signs in against the Firebase Auth emulator. A test that uses this does
  * not need one running: it answers the two calls of an anonymous sign-in (accounts:signUp, then
  * accounts:lookup) the way the emulator does, with an unsigned token.
  */
 export async function answerAnonymousSignIn(page: Page) {
-  const uid = 'e2e-anonymous-user';
+  const uid = anonymousUid;
   const now = Math.floor(Date.now() / 1000);
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const idToken = [

@@ -53,6 +53,10 @@ export async function tour(page: Page, language: Language, check: Check) {
   await page.goto('/emailVerifiedSuccess');
   await expect(page.getByTestId('email-verified-screen')).toBeVisible();
   await check(page, 'e-mail verified');
+  // Without a link's code: the offer of a new link.
+  await page.goto('/resetPassword');
+  await expect(page.getByTestId('reset-password-new-link')).toBeVisible();
+  await check(page, 'password reset link');
 
   await page.goto('/sliderIntro');
   await expect(page.getByTestId('slider')).toBeVisible();

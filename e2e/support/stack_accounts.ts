@@ -47,6 +47,26 @@ export async function idTokenOf(email: string, password: string): Promise<string
   return (await identityCall('accounts:signInWithPassword', { email, password })).idToken;
 }
 
+/** Whether the Auth emulator holds the account's address as verified. */
+export async function verifiedAtEmulator(email: string, password: string): Promise<boolean> {
+  const reply = await fetch(`${identityToolkit}/accounts:lookup?key=e2e`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken: await idTokenOf(email, password) }),
+  });
+  expect(reply.ok, `accounts:lookup: ${reply.status}`).toBe(true);
+  const { users } = (await reply.json()) as { users: { emailVerified?: boolean }[] };
+  return users[0]?.emailVerified === true;
+}
+
+/**
+ * The app's own address of a mailed link: the query Firebase sends (mode, oobCode, apiKey,
+ * lang) on the action path the project's templates point at.
+ */
+export function appActionLink(oobLink: string): string {
+  return `/auth/actions${new URL(oobLink).search}`;
+}
+
 /** The backend's record of the account, read with a fresh ID token of the user. */
 export async function backendAccount(email: string, password: string): Promise<Record<string, unknown>> {
   const reply = await fetch(`${e2eBackendUrl}/api/Account`, {

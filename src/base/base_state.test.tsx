@@ -1,21 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { routeNames, startApp } from '@/testing/app_harness';
 import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { WithTexts } from '@/testing/texts';
-import { navigatorKey } from '@/utils/navigator_key';
 import { DialogHost } from '@/widgets/dialog_host';
 import { DialogLayer } from '@/widgets/dialog_layer';
 import { useBaseState, type BaseState } from './base_state';
 
-const verifyLink = 'https://velmora.example.com/auth/actions?mode=verifyEmail&oobCode=abc';
-
-async function renderScreen(options: { enableDeeplink?: boolean } = {}) {
+async function renderScreen() {
   let base: BaseState | undefined;
   function Screen() {
-    base = useBaseState(options);
+    base = useBaseState();
     return <Text>screen</Text>;
   }
   const rendered = await render(
@@ -58,51 +54,5 @@ describe('the progress overlay', () => {
     expect(screen.getByText('Please wait...')).toBeTruthy();
     await rerender(<DialogHost layer={DialogLayer} />);
     expect(screen.queryByText('Please wait...')).toBeNull();
-  });
-});
-
-describe('app links', () => {
-  afterEach(() => jest.useRealTimers());
-
-  it('opens the verified screen 3 seconds after a deep-link screen starts, once', async () => {
-    await startApp({ services: createLocalServices({ initialLink: verifyLink }) });
-    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-    jest.useFakeTimers();
-    await act(async () => navigatorKey.navigate('/login'));
-    await act(async () => {
-      jest.advanceTimersByTime(2900);
-    });
-    expect(routeNames()).toEqual(['/home', '/login']);
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
-    expect(routeNames()).toEqual(['/home', '/login', '/emailVerifiedSuccess']);
-
-    // Another deep-link screen does not open it again.
-    await act(async () => navigatorKey.navigate('/main'));
-    await act(async () => {
-      jest.advanceTimersByTime(5000);
-    });
-    expect(routeNames()).toEqual(['/home', '/login', '/emailVerifiedSuccess', '/main']);
-  });
-
-  it('handles links that arrive while the app runs, on screens that listen for them', async () => {
-    const { services } = await startApp();
-    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-    jest.useFakeTimers();
-    await act(async () => services.appLinks.emit(verifyLink));
-    await act(async () => {
-      jest.advanceTimersByTime(3000);
-    });
-    // The home screen does not listen.
-    expect(routeNames()).toEqual(['/home']);
-
-    await act(async () => navigatorKey.navigate('/main'));
-    await act(async () => services.appLinks.emit(verifyLink));
-    await act(async () => {
-      jest.advanceTimersByTime(3000);
-    });
-    expect(routeNames()).toEqual(['/home', '/main', '/emailVerifiedSuccess']);
-    expect(await screen.findByTestId('email-verified-screen')).toBeTruthy();
   });
 });

@@ -1,8 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
-import { services } from '@/platform/services';
-import { debugLog } from '@/utils/log';
 import type { DialogHandle } from '@/widgets/dialog_host';
 import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/dialog_widgets';
 
@@ -14,56 +12,24 @@ export type BaseState = {
   showProgressDialog(message?: string | MessageSource): Promise<void>;
   /** Closes the overlay this screen showed, if it is still open; otherwise does nothing. */
   dismissProgressDialog(): void;
-  /** Handles an app link, without waiting. */
-  openAppLink(link: string): void;
 };
 
 /**
- * What most screens share: the progress overlay and, with `enableDeeplink`, handling of the
- * app links that reach the app. (Foreground messages are subscribed once by the root.)
+ * What most screens share: the progress overlay. (Foreground messages and app links are
+ * subscribed once by the root, whatever screen is shown.)
  */
-export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: boolean } = {}): BaseState {
-  useState(() => debugLog('enable deeplink: ', enableDeeplink));
+export function useBaseState(): BaseState {
   const progress = useRef<DialogHandle | undefined>(undefined);
   // The overlay belongs to this screen even when it is shown after another screen came on top.
   const owner = useContext(NavigationRouteContext)?.key;
 
-  // The handler is fetched with the first link: most starts have none.
-  const openAppLink = useCallback((link: string) => {
-    import('@/utils/dynamic_link_handler').then(
-      ({ DynamicLinkHandler }) => new DynamicLinkHandler().handleLink(link),
-      (error: unknown) => debugLog('app link not handled: ', error),
-    );
-  }, []);
-
-  useEffect(() => {
-    let disposed = false;
-    let unsubscribe: (() => void) | undefined;
-    if (enableDeeplink) {
-      const appLinks = services().appLinks;
-      void (async () => {
-        const initialLink = await appLinks.takeInitialLink().catch(() => null);
-        if (disposed) return;
-        if (initialLink) {
-          debugLog('getInitialAppLink: ', initialLink);
-          openAppLink(initialLink);
-        }
-        unsubscribe = appLinks.subscribe((link) => {
-          debugLog('onAppLink: ', link);
-          openAppLink(link);
-        });
-      })();
-    }
-    return () => {
-      disposed = true;
-      unsubscribe?.();
+  useEffect(
+    () => () => {
       // An overlay must not outlive its screen.
       progress.current?.close();
-    };
-    // The setting is fixed for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+    },
+    [],
+  );
   const showProgressDialog = useCallback(
     (message?: string | MessageSource) => {
       progress.current?.close();
@@ -79,5 +45,5 @@ export function useBaseState({ enableDeeplink = false }: { enableDeeplink?: bool
     progress.current = undefined;
   }, []);
 
-  return { showProgressDialog, dismissProgressDialog, openAppLink };
+  return { showProgressDialog, dismissProgressDialog };
 }

@@ -355,6 +355,36 @@ export class S {
   get permissionNeeded(): string {
     return text('permissionNeeded');
   }
+  get chooseANewPasswordForEmail(): string {
+    return text('chooseANewPasswordForEmail');
+  }
+  get emailRestored(): string {
+    return text('emailRestored');
+  }
+  get logInWithYourEmailAndPasswordToGetANewVerification(): string {
+    return text('logInWithYourEmailAndPasswordToGetANewVerification');
+  }
+  get sendANewLink(): string {
+    return text('sendANewLink');
+  }
+  get theAppCannotOpenThisLinkPleaseUseTheLatestEmail(): string {
+    return text('theAppCannotOpenThisLinkPleaseUseTheLatestEmail');
+  }
+  get theEmailAddressEmailIsVerifiedYouCanLogInWithIt(): string {
+    return text('theEmailAddressEmailIsVerifiedYouCanLogInWithIt');
+  }
+  get theLinkCouldNotBeCheckedCheckYourConnectionAndOpen(): string {
+    return text('theLinkCouldNotBeCheckedCheckYourConnectionAndOpen');
+  }
+  get thisLinkHasExpiredOrHasAlreadyBeenUsed(): string {
+    return text('thisLinkHasExpiredOrHasAlreadyBeenUsed');
+  }
+  get yourPasswordHasBeenChangedLogInWithYourNewPassword(): string {
+    return text('yourPasswordHasBeenChangedLogInWithYourNewPassword');
+  }
+  get yourSignInEmailHasBeenChangedBackToEmailIfYouDidNot(): string {
+    return text('yourSignInEmailHasBeenChangedBackToEmailIfYouDidNot');
+  }
   get theLinkIsNoLongerValidPleaseAskForANewOne(): string {
     return text('theLinkIsNoLongerValidPleaseAskForANewOne');
   }

@@ -22,6 +22,8 @@ export type FormGeneratorState = {
    * are told) and gives the values, or null; then the first field that failed has the focus.
    */
   getFormValues(): FormValues | null;
+  /** The name of every field of the form, shown or not. */
+  fieldNames(): readonly string[];
 };
 
 export type FormGeneratorProps = {
@@ -369,6 +371,7 @@ export function FormGenerator({ form, ref, initialValues, onValuesChange, onInva
         debugLog(values);
         return Object.freeze(values);
       },
+      fieldNames: () => parsed.entries.flatMap(({ name }) => (name === undefined ? [] : [name])),
     }),
     [parsed, onInvalidField],
   );

@@ -1,5 +1,7 @@
 import {
   applyActionCode,
+  checkActionCode,
+  confirmPasswordReset,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
@@ -20,7 +22,7 @@ import {
 } from 'firebase/auth';
 
 import { AuthError } from './auth_error';
-import type { AuthUser, AuthenticationService } from './types';
+import type { ActionCodeOperation, AuthUser, AuthenticationService } from './types';
 
 function toAuthUser(user: User | null): AuthUser | null {
   if (!user) return null;
@@ -86,6 +88,16 @@ export function createFirebaseAuthentication(createAuth: () => Auth, emulatorHos
       }),
     verifyBeforeUpdateEmail: (newEmail) => mapped(() => verifyBeforeUpdateEmail(user(), newEmail)),
     applyActionCode: (code) => mapped(() => applyActionCode(auth(), code)),
+    checkActionCode: (code) =>
+      mapped(async () => {
+        const { operation, data } = await checkActionCode(auth(), code);
+        return {
+          operation: operation as ActionCodeOperation,
+          email: data.email ?? null,
+          previousEmail: data.previousEmail ?? null,
+        };
+      }),
+    confirmPasswordReset: (code, newPassword) => mapped(() => confirmPasswordReset(auth(), code, newPassword)),
     updatePassword: (newPassword) => mapped(() => updatePassword(user(), newPassword)),
     deleteCurrentUser: () => mapped(() => deleteUser(user())),
     setLanguageCode: (code) => {

@@ -32,7 +32,6 @@ export function createFirebaseProfileServices(_settings: BuildSettings, reads?: 
     firestore: loadedOnFirstUse(async () => (await import('./firestore')).createDeviceFirestore(), {
       addDoc: true,
       updateDoc: true,
-      getDoc: true,
     }),
     messaging: createDeviceMessaging(),
     storage: storageLoadedOnFirstUse(async () => (await import('./cloud_storage')).createDeviceStorage()),

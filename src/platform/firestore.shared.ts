@@ -1,7 +1,16 @@
-import { addDoc, collection, doc, FieldPath, getDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteField as sdkDeleteField,
+  doc,
+  FieldPath,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 
+import { FieldDeletion } from './field_deletion';
 import { FirestoreError } from './firestore_error';
-import type { DocumentFields, FirestoreService } from './types';
+import type { DocumentChanges, FirestoreService } from './types';
 
 /** The SDK's errors (a FirebaseError with code "not-found") become the app's own. */
 async function mapped<T>(operation: () => Promise<T>): Promise<T> {
@@ -14,6 +23,14 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The SDK's update arguments: each name one field, a removal the SDK's own sentinel. */
+function updateArguments(changes: DocumentChanges): unknown[] {
+  return Object.entries(changes).flatMap(([name, value]) => [
+    new FieldPath(name),
+    value instanceof FieldDeletion ? sdkDeleteField() : value,
+  ]);
+}
+
 /**
  * Cloud Firestore over the JS SDK. `createFirestore` makes the SDK's instance (with the
  * platform's transport settings) on first use, after the app has been initialised.
@@ -23,19 +40,13 @@ export function createFirebaseFirestore(createFirestore: () => Firestore): Fires
   const db = () => (instance ??= createFirestore());
   return {
     addDoc: (path, fields) => mapped(async () => (await addDoc(collection(db(), path), { ...fields })).id),
-    updateDoc: (path, id, fields) =>
+    updateDoc: (path, id, changes) =>
       mapped(() => {
         const reference = doc(db(), path, id);
-        const [first, ...rest] = Object.entries(fields);
-        if (!first) return updateDoc(reference, {});
         // Each name is one field, as in `addDoc`: an update map would read "a.b" as field b inside a.
-        const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
-        return updateDoc(reference, new FieldPath(first[0]), first[1], ...more);
-      }),
-    getDoc: (path, id) =>
-      mapped(async () => {
-        const snapshot = await getDoc(doc(db(), path, id));
-        return snapshot.exists() ? (snapshot.data() as DocumentFields) : null;
+        const [first, value, ...more] = updateArguments(changes);
+        if (first === undefined) return updateDoc(reference, {});
+        return updateDoc(reference, first as FieldPath, value, ...more);
       }),
   };
 }

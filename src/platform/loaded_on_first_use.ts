@@ -76,6 +76,8 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
     reauthenticateWithPassword: true,
     verifyBeforeUpdateEmail: true,
     applyActionCode: true,
+    checkActionCode: true,
+    confirmPasswordReset: true,
     updatePassword: true,
     deleteCurrentUser: true,
     reloadCurrentUser: true,

@@ -4,6 +4,8 @@
  * chosen once, for the run profile, in `device_services.ts`.
  */
 
+import type { FieldDeletion } from './field_deletion';
+
 /** Per-platform options of a Firebase app. */
 export type FirebaseOptions = {
   apiKey: string;
@@ -55,6 +57,26 @@ export type AuthUser = {
   readonly isAnonymous: boolean;
 };
 
+/** What a mailed link's code does: Firebase's own names of its operations. */
+export type ActionCodeOperation =
+  | 'VERIFY_EMAIL'
+  | 'PASSWORD_RESET'
+  | 'RECOVER_EMAIL'
+  | 'VERIFY_AND_CHANGE_EMAIL'
+  | 'EMAIL_SIGNIN'
+  | 'REVERT_SECOND_FACTOR_ADDITION';
+
+/**
+ * A mailed link's code as the service describes it: `email` is the address the mail went to
+ * (for an undone change, the address the account returns to); `previousEmail`, for an undone
+ * change, the address it returns from, and for a change, the address before it.
+ */
+export type ActionCodeInfo = {
+  operation: ActionCodeOperation;
+  email: string | null;
+  previousEmail: string | null;
+};
+
 /**
  * Firebase Authentication as the app uses it. Every failure rejects with an `AuthError`
  * (see auth_error.ts) carrying the bare code and readable text.
@@ -80,8 +102,12 @@ export type AuthenticationService = {
    * is opened (the address stays as it is until then).
    */
   verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
-  /** Carries out what a mailed link asks for (its "oobCode"): a verification or an e-mail change. */
+  /** Carries out what a mailed link asks for (its "oobCode"): a verification, an e-mail change or its undoing. */
   applyActionCode(code: string): Promise<void>;
+  /** What a mailed link's code is for and whose address it names, without using it up. */
+  checkActionCode(code: string): Promise<ActionCodeInfo>;
+  /** Gives the account of a password reset code `newPassword`; the code is used up. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
   /** Deletes the signed-in user for good (needs a recent sign-in); nobody is signed in afterwards. */
   deleteCurrentUser(): Promise<void>;
@@ -118,17 +144,24 @@ type DocumentFieldValue = string | number | boolean | null;
 
 export type DocumentFields = Readonly<Record<string, DocumentFieldValue>>;
 
+/** What an update changes, by field: a new value, or `deleteField()` (field_deletion.ts) to remove the field. */
+export type DocumentChanges = Readonly<Record<string, DocumentFieldValue | FieldDeletion>>;
+
 /**
- * Cloud Firestore as the app uses it: documents of top-level collections. Failures reject
- * with a `FirestoreError` (see firestore_error.ts) carrying Firestore's code ("not-found").
+ * Cloud Firestore as the app uses it: documents of top-level collections, written and never
+ * read back (the deployed rules let an applicant create and update its document, not read
+ * it). Failures reject with a `FirestoreError` (see firestore_error.ts) carrying Firestore's
+ * code ("not-found", "permission-denied").
  */
 export type FirestoreService = {
   /** Adds a document with a generated id to `collection`; resolves with that id. */
   addDoc(collection: string, fields: DocumentFields): Promise<string>;
-  /** Changes the given fields of an existing document, leaving the others; "not-found" when it is missing. */
-  updateDoc(collection: string, id: string, fields: DocumentFields): Promise<void>;
-  /** The fields of a document, or null when there is no such document. */
-  getDoc(collection: string, id: string): Promise<DocumentFields | null>;
+  /**
+   * Changes the given fields of an existing document, leaving the others; a field given
+   * `deleteField()` is removed (one it does not hold stays absent). "not-found" when the
+   * document is missing.
+   */
+  updateDoc(collection: string, id: string, changes: DocumentChanges): Promise<void>;
 };
 
 export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';

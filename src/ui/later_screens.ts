@@ -10,6 +10,7 @@ export { ChangePasswordScreen } from './change_password/change_password_screen';
 export { ComponentDemoScreen } from './component_demo/component_demo_screen';
 export { DeleteAccountScreen } from './delete_account/delete_account_screen';
 export { ForgotPasswordScreen } from './forgot_password/forgot_password_screen';
+export { ResetPasswordScreen } from './forgot_password/reset_password_screen';
 export { LoginScreen } from './login/login_screen';
 export { MainScreen } from './main/main_screen';
 export { EditProfileScreen } from './profile/edit_profile_screen';

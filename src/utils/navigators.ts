@@ -11,7 +11,7 @@ import { services } from '@/platform/services';
 import { FireStoreProvider } from '@/provider/firestore_provider';
 import type { ProviderRegistry } from '@/provider/provider_registry';
 import { navigatorKey, pushRoute, replaceRoute, routeKeysOf } from './navigator_key';
-import type { RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 /**
  * Routes removed by a reset that clears the back stack, and the route it left. The browser
@@ -21,10 +21,10 @@ import type { RouteName } from './routes';
 const clearedRouteKeys = new Set<string>();
 let clearedTo: RouteName | undefined;
 
-function resetTo(route: RouteName) {
+function resetTo(route: RouteName, params?: object) {
   routeKeysOf(navigatorKey.getRootState()).forEach((key) => clearedRouteKeys.add(key));
   clearedTo = route;
-  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }
 
 navigatorKey.addListener('state', (event) => {
@@ -33,9 +33,16 @@ navigatorKey.addListener('state', (event) => {
   if ([...keys].some((key) => clearedRouteKeys.has(key))) resetTo(clearedTo);
 });
 
-/** The login screen as the only route. */
-export function presentLoginScreen(): void {
-  resetTo('/login');
+/** The login screen as the only route, with the address to fill in and a success to tell, if given. */
+export function presentLoginScreen(params?: RootStackParamList['/login']): void {
+  resetTo('/login', params);
+}
+
+/** Whether someone is in the account area: the main screen is on the stack, beneath or on top. */
+export function isInAccountArea(): boolean {
+  return (
+    navigatorKey.isReady() && (navigatorKey.getRootState()?.routes.some((route) => route.name === '/main') ?? false)
+  );
 }
 
 /** The home screen as the only route. */
@@ -61,6 +68,7 @@ const naturalParents: Partial<Record<RouteName, RouteName>> = {
   '/forgotPassword': '/login',
   '/emailVerify': '/login',
   '/emailVerifiedSuccess': '/login',
+  '/resetPassword': '/login',
   '/editProfile': '/main',
   '/changeEmail': '/main',
   '/changePassword': '/main',

@@ -18,7 +18,8 @@ export type RouteName =
   | '/emailVerifiedSuccess'
   | '/stepOneAuditionForm'
   | '/stepTwoAuditionForm'
-  | '/deleteAccount';
+  | '/deleteAccount'
+  | '/resetPassword';
 
 /** The two tabs of the main screen. */
 export type MainTabParamList = { home: undefined; more: undefined };
@@ -26,15 +27,25 @@ export type MainTabParamList = { home: undefined; more: undefined };
 /** A page of every shared component, in development and test builds only. */
 export const componentDemoRoute = '/componentDemo';
 
-/** The parameters of each route of the root stack. */
-export type RootStackParamList = {
-  [name in Exclude<RouteName, '/main' | '/stepOneAuditionForm' | '/editProfile'>]: undefined;
-} & {
+/** Routes whose parameters travel in memory only: they never show in, or come from, the address. */
+type ParamsOfRoute = {
   '/main': NavigatorScreenParams<MainTabParamList> | undefined;
   '/editProfile': { callbackId?: string } | undefined;
   '/stepOneAuditionForm': { json_form?: string } | undefined;
-  [componentDemoRoute]: undefined;
+  /** The address to fill in, and a success to tell on arrival. */
+  '/login': { email?: string; message?: string } | undefined;
+  /** What a verification link came to (none: the screen tells about the signed-in user). */
+  '/emailVerifiedSuccess': { result?: 'verified' | 'invalid'; email?: string; ofSignedInUser?: boolean } | undefined;
+  /** A reset link's code that can still be used, and its account's address (none: the link was not usable). */
+  '/resetPassword': { oobCode?: string; email?: string } | undefined;
 };
+
+/** The parameters of each route of the root stack. */
+export type RootStackParamList = {
+  [name in Exclude<RouteName, keyof ParamsOfRoute>]: undefined;
+} & ParamsOfRoute & {
+    [componentDemoRoute]: undefined;
+  };
 
 /** What the root stack hands the screen of route `R`. */
 export type RootStackScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

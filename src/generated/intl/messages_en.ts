@@ -114,14 +114,18 @@ export const messages = new MessageLookup('en', () => {
     allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
       'Allow the camera and microphone in the settings to record your dance video.',
     back: 'Back',
+    chooseANewPasswordForEmail: 'Choose a new password for $email.',
     closeDialog: 'Close dialog',
     deleteAccount: 'Delete Account',
     deletingYourAccountRemovesYourProfileAndYourSignIn:
       "Deleting your account removes your profile from the contest's server and your sign-in with this email. It cannot be undone. Enter your password to confirm.",
     done: 'Done',
+    emailRestored: 'Email Restored',
     hidePassword: 'Hide password',
     language: 'Language',
     loading: 'Loading',
+    logInWithYourEmailAndPasswordToGetANewVerification:
+      'Log in with your email and password to get a new verification email.',
     noPicture: 'No picture',
     openSettings: 'Open Settings',
     pause: 'Pause',
@@ -133,10 +137,17 @@ export const messages = new MessageLookup('en', () => {
     pleaseTickThisBox: 'Please tick this box.',
     resume: 'Resume',
     retry: 'Retry',
+    sendANewLink: 'Send a New Link',
     sentOfTotalAlreadySent: '$sent of $total already sent',
     showPassword: 'Show password',
     slides: 'Slides',
     speed: 'Speed',
+    theAppCannotOpenThisLinkPleaseUseTheLatestEmail:
+      'The app cannot open this link. Please use the link in the latest email we sent you.',
+    theEmailAddressEmailIsVerifiedYouCanLogInWithIt:
+      'The email address $email is verified. You can log in with it now.',
+    theLinkCouldNotBeCheckedCheckYourConnectionAndOpen:
+      'The link could not be checked. Check your connection and open the link again.',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
     theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck:
       'The texts of this language could not be downloaded. Please check your connection and try again.',
@@ -145,6 +156,7 @@ export const messages = new MessageLookup('en', () => {
       'The video is longer than one minute. Please record a shorter one.',
     theVideoIsTooLargeToUploadPleaseRecordAShorter: 'The video is too large to upload. Please record a shorter one.',
     thisFileIsNotAVideoPleaseRecordAVideo: 'This file is not a video. Please record a video.',
+    thisLinkHasExpiredOrHasAlreadyBeenUsed: 'This link has expired or has already been used.',
     thisTextIsNotInTheExpectedFormat: 'This text is not in the expected format.',
     thisTextIsTooLong: 'This text is too long.',
     thisTextIsTooShort: 'This text is too short.',
@@ -162,9 +174,13 @@ export const messages = new MessageLookup('en', () => {
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:
       'Your account is deleted, but the data on this device could not be cleared.',
     yourEmailIsChangedPleaseLogInWithYourNewEmail: 'Your email is changed. Please log in with your new email.',
+    yourPasswordHasBeenChangedLogInWithYourNewPassword:
+      'Your password has been changed. Log in with your new password.',
     yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
       "Your profile could not be deleted from the contest's server, so nothing has been deleted. Please try again.",
     yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
       'Your profile is deleted, but your sign-in could not be deleted. Please try again to finish.',
+    yourSignInEmailHasBeenChangedBackToEmailIfYouDidNot:
+      'Your sign-in email has been changed back to $email. If you did not ask for the change, someone may be using your account: reset your password now.',
   };
 });

@@ -114,14 +114,17 @@ export const messages = new MessageLookup('ne', () => {
     allowTheCameraAndMicrophoneInTheSettingsToRecordYourDanceVideo:
       'आफ्नो नृत्य भिडियो रेकर्ड गर्न सेटिङमा क्यामेरा र माइक्रोफोनलाई अनुमति दिनुहोस्।',
     back: 'पछाडि जानुहोस्',
+    chooseANewPasswordForEmail: '$email को लागि नयाँ पासवर्ड छान्नुहोस्।',
     closeDialog: 'संवाद बन्द गर्नुहोस्',
     deleteAccount: 'खाता मेटाउनुहोस्',
     deletingYourAccountRemovesYourProfileAndYourSignIn:
       'तपाईंको खाता मेटाउँदा प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल र यो इमेलसँगको साइन इन हट्छ। यसलाई फिर्ता गर्न सकिँदैन। पुष्टि गर्न आफ्नो पासवर्ड प्रविष्ट गर्नुहोस्।',
     done: 'भयो',
+    emailRestored: 'इमेल पुनर्स्थापित भयो',
     hidePassword: 'पासवर्ड लुकाउनुहोस्',
     language: 'भाषा',
     loading: 'लोड हुँदैछ',
+    logInWithYourEmailAndPasswordToGetANewVerification: 'नयाँ प्रमाणीकरण इमेल पाउन आफ्नो इमेल र पासवर्डले लग इन गर्नुहोस्।',
     noPicture: 'तस्बिर छैन',
     openSettings: 'सेटिङ खोल्नुहोस्',
     pause: 'रोक्नुहोस्',
@@ -133,10 +136,15 @@ export const messages = new MessageLookup('ne', () => {
     pleaseTickThisBox: 'कृपया यो बाकसमा चिनो लगाउनुहोस्।',
     resume: 'जारी राख्नुहोस्',
     retry: 'फेरि प्रयास गर्नुहोस्',
+    sendANewLink: 'नयाँ लिङ्क पठाउनुहोस्',
     sentOfTotalAlreadySent: '$total मध्ये $sent पठाइसकिएको छ',
     showPassword: 'पासवर्ड देखाउनुहोस्',
     slides: 'स्लाइडहरू',
     speed: 'गति',
+    theAppCannotOpenThisLinkPleaseUseTheLatestEmail:
+      'एपले यो लिङ्क खोल्न सक्दैन। कृपया हामीले पठाएको पछिल्लो इमेलको लिङ्क प्रयोग गर्नुहोस्।',
+    theEmailAddressEmailIsVerifiedYouCanLogInWithIt: 'इमेल ठेगाना $email प्रमाणित भयो। अब तपाईं यसबाट लग इन गर्न सक्नुहुन्छ।',
+    theLinkCouldNotBeCheckedCheckYourConnectionAndOpen: 'लिङ्क जाँच गर्न सकिएन। आफ्नो इन्टरनेट जडान जाँचेर लिङ्क फेरि खोल्नुहोस्।',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'यो लिङ्क अब मान्य छैन। कृपया नयाँ लिङ्क माग्नुहोस्।',
     theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck:
       'यो भाषाका पाठहरू डाउनलोड गर्न सकिएन। कृपया आफ्नो इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
@@ -144,6 +152,7 @@ export const messages = new MessageLookup('ne', () => {
     theVideoIsLongerThanOneMinutePleaseRecordAShorter: 'भिडियो एक मिनेटभन्दा लामो छ। कृपया छोटो भिडियो रेकर्ड गर्नुहोस्।',
     theVideoIsTooLargeToUploadPleaseRecordAShorter: 'भिडियो अपलोड गर्न धेरै ठूलो छ। कृपया छोटो भिडियो रेकर्ड गर्नुहोस्।',
     thisFileIsNotAVideoPleaseRecordAVideo: 'यो फाइल भिडियो होइन। कृपया भिडियो रेकर्ड गर्नुहोस्।',
+    thisLinkHasExpiredOrHasAlreadyBeenUsed: 'यो लिङ्कको म्याद सकिएको छ, वा यो पहिले नै प्रयोग भइसकेको छ।',
     thisTextIsNotInTheExpectedFormat: 'यो पाठ अपेक्षित ढाँचामा छैन।',
     thisTextIsTooLong: 'यो पाठ धेरै लामो छ।',
     thisTextIsTooShort: 'यो पाठ धेरै छोटो छ।',
@@ -160,9 +169,12 @@ export const messages = new MessageLookup('ne', () => {
     yourAccountHasBeenDeleted: 'तपाईंको खाता मेटाइएको छ।',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot: 'तपाईंको खाता मेटाइयो, तर यो उपकरणको डाटा हटाउन सकिएन।',
     yourEmailIsChangedPleaseLogInWithYourNewEmail: 'तपाईंको इमेल परिवर्तन गरियो। कृपया नयाँ इमेलबाट लग इन गर्नुहोस्।',
+    yourPasswordHasBeenChangedLogInWithYourNewPassword: 'तपाईंको पासवर्ड परिवर्तन गरियो। नयाँ पासवर्डले लग इन गर्नुहोस्।',
     yourProfileCouldNotBeDeletedSoNothingHasBeenDeleted:
       'प्रतियोगिताको सर्भरबाट तपाईंको प्रोफाइल मेटाउन सकिएन, त्यसैले केही पनि मेटाइएको छैन। कृपया फेरि प्रयास गर्नुहोस्।',
     yourProfileIsDeletedButYourSignInCouldNotBeDeleted:
       'तपाईंको प्रोफाइल मेटाइयो, तर तपाईंको साइन इन मेटाउन सकिएन। पूरा गर्न कृपया फेरि प्रयास गर्नुहोस्।',
+    yourSignInEmailHasBeenChangedBackToEmailIfYouDidNot:
+      'तपाईंको साइन इन इमेल फेरि $email मा फर्काइएको छ। तपाईंले यो परिवर्तन माग्नुभएको थिएन भने अरू कसैले तपाईंको खाता चलाइरहेको हुन सक्छ: अहिले नै आफ्नो पासवर्ड रिसेट गर्नुहोस्।',
   };
 });

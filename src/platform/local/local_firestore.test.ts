@@ -1,3 +1,4 @@
+import { deleteField } from '@/platform/field_deletion';
 import { FirestoreError } from '@/platform/firestore_error';
 import { createLocalFirestore, generateDocumentId, localFirestoreKey } from './local_firestore';
 import { createMemoryStore } from '@/testing/fakes/memory_store';
@@ -31,6 +32,35 @@ describe('the local Firestore', () => {
       'a.b': 'y',
       audition_video: 'https://v',
     });
+  });
+
+  it('removes the fields an update gives deleteField(), as Firestore does, and never stores the marker', async () => {
+    const { store, firestore } = firestoreOnNewStore();
+    const id = await firestore.addDoc('users', { name: 'Asha', partner: 'Bo', 'a.b': 'x' });
+    await firestore.updateDoc('users', id, {
+      partner: deleteField(),
+      'a.b': deleteField(),
+      never_there: deleteField(),
+      city: 'Pokhara',
+    });
+    expect((await firestore.documents('users'))[id]).toEqual({ name: 'Asha', city: 'Pokhara' });
+    expect(JSON.parse(store.snapshot()[localFirestoreKey('users')])[id]).toEqual({ name: 'Asha', city: 'Pokhara' });
+    // A name that is a prototype's becomes a field like any other, and goes like one.
+    await firestore.updateDoc('users', id, JSON.parse('{"__proto__": "z"}'));
+    expect(Object.keys((await firestore.documents('users'))[id])).toContain('__proto__');
+    await firestore.updateDoc('users', id, Object.fromEntries([['__proto__', deleteField()]]));
+    expect(Object.keys((await firestore.documents('users'))[id])).not.toContain('__proto__');
+  });
+
+  it('refuses deleteField() outside an update, and a removal from a missing document is not-found', async () => {
+    const { firestore } = firestoreOnNewStore();
+    await expect(
+      firestore.addDoc('users', { name: deleteField() } as unknown as Record<string, string>),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(firestore.updateDoc('users', 'no-such-document', { name: deleteField() })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(await firestore.documents('users')).toEqual({});
   });
 
   it('fails the update of a missing document with not-found and writes nothing', async () => {

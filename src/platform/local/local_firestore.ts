@@ -1,5 +1,6 @@
+import { FieldDeletion } from '@/platform/field_deletion';
 import { FirestoreError } from '@/platform/firestore_error';
-import type { DocumentFields, FirestoreService, PreferenceStore } from '@/platform/types';
+import type { DocumentChanges, DocumentFields, FirestoreService, PreferenceStore } from '@/platform/types';
 import { hasOwnKey } from '@/podo/json';
 import type { Journal } from './journal';
 
@@ -35,18 +36,35 @@ function checkCollection(collection: string) {
   }
 }
 
-function checkFields(fields: DocumentFields) {
+/** Refuses what Firestore refuses: an empty name, a field without a value, a removal outside an update. */
+function checkFields(fields: DocumentChanges, { update }: { update: boolean }) {
   for (const [name, value] of Object.entries(fields)) {
     if (name === '') throw new FirestoreError('invalid-argument', 'A field name must not be empty.');
     if (value === undefined) throw new FirestoreError('invalid-argument', `Field "${name}" has no value.`);
+    if (value instanceof FieldDeletion && !update) {
+      throw new FirestoreError('invalid-argument', `deleteField() can only be used in an update (field "${name}").`);
+    }
   }
+}
+
+/** The document after `changes`: given fields set, removed ones gone, the others as they were. */
+function applied(document: DocumentFields, changes: DocumentChanges): DocumentFields {
+  // A map, then own properties: a name from a form definition never reaches a prototype.
+  const result = new Map(Object.entries(document));
+  for (const [name, value] of Object.entries(changes)) {
+    if (value instanceof FieldDeletion) result.delete(name);
+    else result.set(name, value);
+  }
+  return Object.fromEntries(result);
 }
 
 /**
  * Cloud Firestore kept on the device, in `store`, with the semantics the app relies on:
  * added documents get a generated 20-character id, an update changes only the given
- * fields and fails with "not-found" when the document does not exist. Field names are
- * taken literally (no dotted paths). Writes are applied one after another.
+ * fields (removing those given `deleteField()`) and fails with "not-found" when the
+ * document does not exist. Field names are taken literally (no dotted paths). Writes are
+ * applied one after another. Like the deployed project, it offers no reads to the app;
+ * tests look at what it holds through `documents`.
  */
 export function createLocalFirestore({
   store,
@@ -82,28 +100,22 @@ export function createLocalFirestore({
     addDoc: (collection, fields) =>
       serialized('addDoc', async () => {
         checkCollection(collection);
-        checkFields(fields);
+        checkFields(fields, { update: false });
         const documents = await read(collection);
         let id = generateDocumentId();
         while (hasOwnKey(documents, id)) id = generateDocumentId();
         await write(collection, { ...documents, [id]: { ...fields } });
         return id;
       }),
-    updateDoc: (collection, id, fields) =>
+    updateDoc: (collection, id, changes) =>
       serialized('updateDoc', async () => {
         checkCollection(collection);
-        checkFields(fields);
+        checkFields(changes, { update: true });
         const documents = await read(collection);
         if (!hasOwnKey(documents, id)) {
           throw new FirestoreError('not-found', `No document to update: ${collection}/${id}`);
         }
-        await write(collection, { ...documents, [id]: { ...documents[id], ...fields } });
-      }),
-    getDoc: (collection, id) =>
-      serialized('getDoc', async () => {
-        checkCollection(collection);
-        const documents = await read(collection);
-        return hasOwnKey(documents, id) ? documents[id] : null;
+        await write(collection, { ...documents, [id]: applied(documents[id], changes) });
       }),
     documents: (collection) => queue.then(() => read(collection)),
     failNext(operation, code) {

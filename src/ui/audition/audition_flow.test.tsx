@@ -30,7 +30,12 @@ async function startOnHome(remoteConfig: Record<string, string> = { prod_json_fo
   jest.mocked(debugLog).mockClear();
   const storedId = () => app.services.secureStore.snapshot()[idKey];
   const documents = () => app.services.firestore.documents('users');
-  return { ...app, storedId, documents };
+  /** What a document of the signed-in applicant holds besides `answers`: its owner. */
+  const owned = (answers: Record<string, string | null>) => ({
+    ...answers,
+    applicant_uid: app.services.auth.currentUser()?.uid,
+  });
+  return { ...app, storedId, documents, owned };
 }
 
 async function getStarted() {
@@ -97,13 +102,25 @@ describe('starting an audition', () => {
 
 describe('the step-one screen opened without a definition (a reload, an address)', () => {
   it('reads the form from Remote Config, never from the address', async () => {
-    const { documents } = await startOnHome();
+    const { services, documents, owned } = await startOnHome();
+    // A reload keeps the applicant signed in.
+    await services.auth.signInAnonymously();
     await act(async () => navigatorKey.navigate('/stepOneAuditionForm', { json_form: '' }));
     expect(await screen.findByTestId('form-field-full_name')).toBeTruthy();
     expect(screen.queryByTestId('dialog-error')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('form-field-full_name'), 'Asha Gurung');
     await next();
-    expect(Object.values(await documents())).toEqual([{ full_name: 'Asha Gurung', email: null, city: null }]);
+    expect(Object.values(await documents())).toEqual([owned({ full_name: 'Asha Gurung', email: null, city: null })]);
+  });
+
+  it('stores nothing for nobody: without a signed-in applicant, Next fails as the rules would', async () => {
+    const { documents } = await startOnHome();
+    await act(async () => navigatorKey.navigate('/stepOneAuditionForm', { json_form: '' }));
+    await fireEvent.changeText(await screen.findByTestId('form-field-full_name'), 'Asha Gurung');
+    await next();
+    expect(within(await screen.findByTestId('dialog-error')).getByText(unexpected)).toBeTruthy();
+    expect(await documents()).toEqual({});
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
   });
 });
 
@@ -142,7 +159,7 @@ describe('a second press while the first one runs', () => {
 
 describe('the applicant document', () => {
   it('is added by the first Next and updated by later ones, until "Get Started" starts anew', async () => {
-    const { storedId, documents } = await startOnHome();
+    const { storedId, documents, owned } = await startOnHome();
     await getStarted();
     await fireEvent.changeText(await screen.findByTestId('form-field-full_name'), 'Asha Gurung');
     await fireEvent.changeText(screen.getByTestId('form-field-email'), 'asha@example.com');
@@ -151,7 +168,9 @@ describe('the applicant document', () => {
     expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm', '/stepTwoAuditionForm']);
     const [first, ...others] = Object.keys(await documents());
     expect(others).toEqual([]);
-    expect((await documents())[first]).toEqual({ full_name: 'Asha Gurung', email: 'asha@example.com', city: null });
+    expect((await documents())[first]).toEqual(
+      owned({ full_name: 'Asha Gurung', email: 'asha@example.com', city: null }),
+    );
     expect(storedId()).toBe(first);
     expect(logged('add new user..')).toHaveLength(1);
     expect(logged('document id: ')).toEqual([['document id: ', first]]);
@@ -162,7 +181,7 @@ describe('the applicant document', () => {
     await next();
     expect(logged('update user..')).toHaveLength(1);
     expect(await documents()).toEqual({
-      [first]: { full_name: 'Asha Gurung', email: 'asha@example.com', city: 'Pokhara' },
+      [first]: owned({ full_name: 'Asha Gurung', email: 'asha@example.com', city: 'Pokhara' }),
     });
 
     // A new audition: the id is cleared, and its first Next adds a second document.
@@ -176,6 +195,79 @@ describe('the applicant document', () => {
     expect(ids).toHaveLength(2);
     expect(storedId()).toBe(ids.find((id) => id !== first));
     expect((await documents())[first].city).toBe('Pokhara');
+  });
+
+  it('holds exactly the answers shown at the last Next: a field hidden after Back is removed, the video stays', async () => {
+    const conditional = JSON.stringify([
+      {
+        '@name': 'dropdownField',
+        id: 'experience',
+        hint: 'Experience',
+        options: [
+          { value: 'beginner', label: 'Beginner' },
+          { value: 'professional', label: 'Professional' },
+        ],
+      },
+      { '@name': 'textField', id: 'company', hint: 'Company', visibleIf: { id: 'experience', equals: 'professional' } },
+      {
+        '@name': 'checkboxField',
+        id: 'touring',
+        hint: 'On tour',
+        visibleIf: { id: 'experience', equals: 'professional' },
+      },
+      { '@name': 'textField', id: 'tour_cities', hint: 'Cities', visibleIf: { id: 'touring', equals: 'true' } },
+      { '@name': 'checkboxField', id: 'minor', hint: 'Under 18' },
+      { '@name': 'textField', id: 'guardian', hint: 'Guardian', visibleIf: { id: 'minor', equals: 'true' } },
+    ]);
+    const { services, documents, owned } = await startOnHome({ prod_json_form_v2: conditional });
+    const choose = async (value: string) => {
+      await fireEvent.press(screen.getByTestId('form-field-experience'));
+      await fireEvent.press(screen.getByTestId(`form-option-experience-${value}`));
+    };
+    await getStarted();
+    await screen.findByTestId('form-field-experience');
+    await choose('professional');
+    await fireEvent.changeText(screen.getByTestId('form-field-company'), 'Kathmandu Dance Theatre');
+    await fireEvent.press(screen.getByTestId('form-field-touring'));
+    await fireEvent.changeText(screen.getByTestId('form-field-tour_cities'), 'Pokhara, Delhi');
+    await fireEvent.press(screen.getByTestId('form-field-minor'));
+    await fireEvent.changeText(screen.getByTestId('form-field-guardian'), 'Mina');
+    await next();
+    const [id] = Object.keys(await documents());
+    const professional = {
+      experience: 'professional',
+      company: 'Kathmandu Dance Theatre',
+      touring: 'true',
+      tour_cities: 'Pokhara, Delhi',
+    };
+    expect((await documents())[id]).toEqual(owned({ ...professional, minor: 'true', guardian: 'Mina' }));
+    // Step two points the document at a video.
+    await fireEvent.press(screen.getByTestId('record-video'));
+    await waitFor(() => expect(screen.getByTestId('dialog-success')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('dialog-ok'));
+    const { audition_video, audition_video_filename } = (await documents())[id];
+    expect(audition_video_filename).toEqual(expect.any(String));
+
+    // Back, another answer (which hides two fields and the one hanging on them), unticked,
+    // Next: one update leaves exactly what is shown.
+    await act(async () => navigatorKey.goBack());
+    await choose('beginner');
+    await fireEvent.press(screen.getByTestId('form-field-minor'));
+    const update = jest.spyOn(services.firestore, 'updateDoc');
+    await next();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(Object.keys(await documents())).toEqual([id]);
+    expect((await documents())[id]).toEqual({
+      ...owned({ experience: 'beginner', minor: 'false' }),
+      audition_video,
+      audition_video_filename,
+    });
+
+    // Shown again, the kept answers are stored again.
+    await act(async () => navigatorKey.goBack());
+    await choose('professional');
+    await next();
+    expect((await documents())[id]).toMatchObject(professional);
   });
 
   it('is not written while a required field is empty', async () => {
@@ -221,7 +313,7 @@ describe('without network', () => {
   const networkError = 'Network error. Please try again.';
 
   it('checks the form and keeps every answer; Next says the network is missing, and goes on once it is back', async () => {
-    const { services, documents, storedId } = await startOnHome();
+    const { services, documents, storedId, owned } = await startOnHome();
     await getStarted();
     services.connectivity.setOnline(false);
     await fireEvent.changeText(await screen.findByTestId('form-field-city'), 'Pokhara');
@@ -238,7 +330,7 @@ describe('without network', () => {
     services.connectivity.setOnline(true);
     await next();
     expect(await screen.findByText('Recod Your Dance Video')).toBeTruthy();
-    expect(Object.values(await documents())).toEqual([{ full_name: 'Asha', email: null, city: 'Pokhara' }]);
+    expect(Object.values(await documents())).toEqual([owned({ full_name: 'Asha', email: null, city: 'Pokhara' })]);
   });
 
   it('fetches the form again at "Get Started" after a first start without it, and says so when that fails too', async () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBaseState, type BaseState } from '@/base/base_state';
 import { formFieldCount, FormGenerator, type FormGeneratorState, type FormValues } from '@/json_form/form_generator';
 import { unexpectedErrorMsg } from '@/network/api_utils';
+import { hasOwnKey } from '@/podo/json';
 import { FireStoreProvider } from '@/provider/firestore_provider';
 import { useProvider, useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
 import { RemoteConfigProvider } from '@/provider/remote_config_provider';
@@ -19,15 +20,20 @@ import { buildPrimaryButton, type ButtonAction } from '@/widgets/buttons';
 import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { DraftSaver } from './draft_saver';
 
-/** Writes the values as the applicant document, then opens step two; a failure is shown and the screen stays. */
+/**
+ * Writes the values as the applicant document, then opens step two; a failure is shown and
+ * the screen stays. The document holds exactly the answers shown: those of fields hidden
+ * since an earlier Next (`hidden`) are removed.
+ */
 async function _submitToServer(
   values: FormValues,
+  hidden: readonly string[],
   base: BaseState,
   fireStore: FireStoreProvider,
   registry: ProviderRegistry,
 ): Promise<void> {
   void base.showProgressDialog();
-  const response = await fireStore.addOrUpdateUser(values);
+  const response = await fireStore.addOrUpdateUser(values, { removing: hidden });
   base.dismissProgressDialog();
   if (!response.error) {
     Keyboard.dismiss();
@@ -105,11 +111,13 @@ export function StepOneFormScreen({ route }: RootStackScreenProps<'/stepOneAudit
       showErrorDialog(unexpectedErrorMsg);
       return;
     }
-    const values = form.current?.getFormValues() ?? null;
+    const state = form.current;
+    const values = state?.getFormValues() ?? null;
     debugLog('form values inview: ', values);
-    if (values) {
+    if (state && values) {
       void saver.flush();
-      await _submitToServer(values, base, fireStore, registry);
+      const hidden = state.fieldNames().filter((name) => !hasOwnKey(values, name));
+      await _submitToServer(values, hidden, base, fireStore, registry);
     }
   };
 

@@ -27,6 +27,14 @@ const form = JSON.stringify([{ '@name': 'textField', id: 'full_name', hint: 'Ful
 /** What step one stores. */
 const answers = { full_name: 'Asha Gurung' };
 
+/** The applicant of the audition the last `openStepTwo` walked to. */
+let applicant = '';
+/** The applicant document as step one leaves it: the answers and their owner. */
+const stored = () => ({ ...answers, applicant_uid: applicant });
+/** Where the applicant's take `file` is uploaded to, and its name under "auditions/". */
+const storedName = (file: string) => `${applicant}/${file}`;
+const objectPath = (file: string) => `auditions/${storedName(file)}`;
+
 /**
  * Starts the app and walks to step two, with one applicant document stored; given the
  * services of an earlier start, it starts again over the same stores (the app reopened).
@@ -41,6 +49,7 @@ async function openStepTwo(options: Parameters<typeof startApp>[0] = { remoteCon
   expect(await screen.findByText('Recod Your Dance Video')).toBeTruthy();
   jest.mocked(debugLog).mockClear();
   const { services } = app;
+  applicant = services.auth.currentUser()!.uid;
   // The document of this audition (an earlier start of the app may have left another).
   const document = async () => {
     const documents = await services.firestore.documents('users');
@@ -103,8 +112,8 @@ describe('the step-two screen', () => {
     await record();
     expect(await dialogText('error')).toContain(cameraError);
     expect(screen.queryByText(/^Please wait/)).toBeNull();
-    expect(await document()).toEqual(answers);
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
+    expect(await document()).toEqual(stored());
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeUndefined();
     await closeDialog();
     await fireEvent.press(screen.getByTestId('step-two-finish'));
     expect(await dialogText('error')).toContain('Please record your dance video.');
@@ -121,13 +130,13 @@ describe('the step-two screen', () => {
     expect(progress[0]).toBe(0);
     expect(progress[progress.length - 1]).toBe(100);
     expect(progress).toEqual([...(progress as number[])].sort((a, b) => a - b));
-    expect(logged('image download URL: ')).toEqual(['local-storage:///auditions/compressed-1.mp4']);
+    expect(logged('image download URL: ')).toEqual([`local-storage:///${objectPath('compressed-1.mp4')}`]);
     expect(await document()).toEqual({
-      ...answers,
-      audition_video: 'local-storage:///auditions/compressed-1.mp4',
-      audition_video_filename: 'compressed-1.mp4',
+      ...stored(),
+      audition_video: `local-storage:///${objectPath('compressed-1.mp4')}`,
+      audition_video_filename: storedName('compressed-1.mp4'),
     });
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(2000).fill(7));
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toEqual(new Uint8Array(2000).fill(7));
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
     expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
 
@@ -197,7 +206,7 @@ describe('the step-two screen', () => {
     expect(screen.queryByTestId('dialog-success')).toBeNull();
     expect(screen.queryByText('VIDEO UPLOADED')).toBeNull();
     expect(upload).not.toHaveBeenCalled();
-    expect(await document()).toEqual(answers);
+    expect(await document()).toEqual(stored());
     await closeDialog();
     await fireEvent.press(screen.getByTestId('step-two-finish'));
     expect(await dialogText('error')).toContain('Please record your dance video.');
@@ -243,12 +252,12 @@ describe('the step-two screen', () => {
     expect(await dialogText('success')).toContain('Video saved successfully.');
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
     expect(await document()).toEqual({
-      ...answers,
-      audition_video: 'local-storage:///auditions/compressed-2.mp4',
-      audition_video_filename: 'compressed-2.mp4',
+      ...stored(),
+      audition_video: `local-storage:///${objectPath('compressed-2.mp4')}`,
+      audition_video_filename: storedName('compressed-2.mp4'),
     });
     // The earlier object stays; the replaced player is released, the new one when the screen goes.
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeDefined();
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeDefined();
     const [first, second] = services.videoPlayer.players;
     expect([first.released, second.released]).toEqual([true, false]);
     await closeDialog();
@@ -263,7 +272,7 @@ describe('the step-two screen', () => {
     expect(logged('Progress: ').every((value) => Number.isNaN(value))).toBe(true);
     expect(logged('Progress: ').length).toBeGreaterThan(0);
     expect(await dialogText('success')).toContain('Video saved successfully.');
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
   });
 
   it('leaves nothing behind when left with the back arrow before recording', async () => {
@@ -296,28 +305,12 @@ describe('step two off the straight path', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
-  it('stays for a signed-in applicant with a document, and Finish refuses a document without the answers', async () => {
-    const { services } = await openStepTwoAlone(async (stores) => {
-      await stores.auth.signInAnonymously();
-      await new PrefsHelper().saveFirestoreDocumentId(await stores.firestore.addDoc('users', {}));
-    });
-    expect(routeNames()).toEqual(['/stepTwoAuditionForm']);
-    await record();
-    await closeDialog();
-    expect(Object.values(await services.firestore.documents('users'))).toEqual([
-      { audition_video: expect.any(String), audition_video_filename: 'compressed-1.mp4' },
-    ]);
-    await fireEvent.press(screen.getByTestId('step-two-finish'));
-    expect(await dialogText('error')).toContain(unexpected);
-    expect(screen.queryByText('Audition submission successfull.')).toBeNull();
-  });
-
   it('never makes a document of the video alone', async () => {
     const { services } = await openStepTwo();
     await new PrefsHelper().clearFirestoreDocumentId();
     await record();
     expect(await dialogText('error')).toContain(unexpected);
-    expect(Object.values(await services.firestore.documents('users'))).toEqual([answers]);
+    expect(Object.values(await services.firestore.documents('users'))).toEqual([stored()]);
   });
 
   it.each([
@@ -344,7 +337,7 @@ describe('step two off the straight path', () => {
       await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(screen.queryByTestId('dialog-success')).toBeNull();
       expect(screen.queryByTestId('dialog-error')).toBeNull();
-      expect(await document()).toEqual(answers);
+      expect(await document()).toEqual(stored());
       expect(services.videoPlayer.players.every((player) => player.released)).toBe(true);
     },
   );
@@ -366,6 +359,81 @@ describe('step two off the straight path', () => {
   });
 });
 
+describe('Finish, decided from what this device wrote', () => {
+  /** Starts the app again over the same stores, on step two alone, as a reload or a restart there does. */
+  async function reopenOnStepTwo(services: Services) {
+    await startApp({ services });
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    await act(async () =>
+      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/stepTwoAuditionForm' }] })),
+    );
+    expect(await screen.findByTestId('upload-start')).toBeTruthy();
+  }
+
+  it('asks Firestore nothing, and a double tap shows one dialog and closes the audition once', async () => {
+    const { services, document } = await openStepTwo();
+    await record();
+    await closeDialog();
+    const calls = [jest.spyOn(services.firestore, 'addDoc'), jest.spyOn(services.firestore, 'updateDoc')];
+    const forget = jest.spyOn(services.secureStore, 'deleteItem');
+
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    expect(await dialogText('success')).toEqual(['Success!', 'Audition submission successfull.', 'Ok']);
+    expect(screen.getAllByTestId('dialog-success')).toHaveLength(1);
+    await closeDialog();
+    expect(routeNames()).toEqual(['/home']);
+    await waitFor(async () => expect(await new PrefsHelper().getFirestoreDocumentId()).toBeUndefined());
+    expect(forget.mock.calls.filter(([key]) => key === 'prefs_document_firestore_id')).toHaveLength(1);
+    calls.forEach((call) => expect(call).not.toHaveBeenCalled());
+    expect(await document()).toEqual({
+      ...stored(),
+      audition_video: `local-storage:///${objectPath('compressed-1.mp4')}`,
+      audition_video_filename: storedName('compressed-1.mp4'),
+    });
+  });
+
+  it.each([
+    ['while the video was being written into the document', true],
+    ['after the video was written into the document', false],
+  ])(
+    'counts nothing for a step two reopened after the app was ended %s, until the take is uploaded again',
+    async (_moment, holdWrite) => {
+      const first = await openStepTwo();
+      if (holdWrite) jest.spyOn(first.services.firestore, 'updateDoc').mockReturnValueOnce(new Promise(() => {}));
+      await fireEvent.press(screen.getByTestId('record-video'));
+      await waitFor(() => expect(first.services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeDefined());
+      await first.unmount();
+      jest.restoreAllMocks();
+
+      await reopenOnStepTwo(first.services);
+      expect(routeNames()).toEqual(['/stepTwoAuditionForm']);
+      await fireEvent.press(screen.getByTestId('step-two-finish'));
+      expect(await dialogText('error')).toContain('Please record your dance video.');
+      await closeDialog();
+
+      await fireEvent.press(screen.getByTestId('upload-start'));
+      expect(await dialogText('success')).toContain('Video saved successfully.');
+      await closeDialog();
+      expect((await first.document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
+      await fireEvent.press(screen.getByTestId('step-two-finish'));
+      expect(await dialogText('success')).toContain('Audition submission successfull.');
+    },
+  );
+
+  it('refuses once the stored audition is another one than the video went to (one begun in another window)', async () => {
+    const { services } = await openStepTwo();
+    await record();
+    await closeDialog();
+    await services.secureStore.setItem('prefs_document_firestore_id', 'another-audition');
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    expect(await dialogText('error')).toContain(unexpected);
+    await closeDialog();
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm', '/stepTwoAuditionForm']);
+    expect(await new PrefsHelper().getFirestoreDocumentId()).toBe('another-audition');
+  });
+});
+
 describe('the camera take', () => {
   it.each([
     ['busy', new Error('Camera in use by another app')],
@@ -376,7 +444,7 @@ describe('the camera take', () => {
     await record();
     expect(await dialogText('error')).toContain(cameraError);
     expect(screen.getByText('Record a Video')).toBeTruthy();
-    expect(await document()).toEqual(answers);
+    expect(await document()).toEqual(stored());
     await closeDialog();
     // The camera can be tried again.
     await record();
@@ -409,8 +477,8 @@ describe('the camera take', () => {
     services.videoCapture.leavePendingRecording(new Uint8Array(3000).fill(5));
     const { document } = await openStepTwo({ services });
     expect(await dialogText('success')).toContain('Video saved successfully.');
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(1500).fill(5));
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toEqual(new Uint8Array(1500).fill(5));
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
     await closeDialog();
     // Handed out once: the next visit of step two shows the kept take, not a new recording.
@@ -479,8 +547,8 @@ describe('uploads off the straight path', () => {
     await reads.release(3);
     expect(await dialogText('success')).toContain('Video saved successfully.');
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(4000).fill(3));
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toEqual(new Uint8Array(4000).fill(3));
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
   });
 
   it('cancels from the screen: no dialog, nothing stored, the take kept and offered for upload', async () => {
@@ -494,8 +562,8 @@ describe('uploads off the straight path', () => {
     expect(await screen.findByTestId('upload-start')).toBeTruthy();
     expect(screen.queryByTestId('dialog-error')).toBeNull();
     expect(screen.queryByTestId('dialog-success')).toBeNull();
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
-    expect(await document()).toEqual(answers);
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeUndefined();
+    expect(await document()).toEqual(stored());
     expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
     await fireEvent.press(screen.getByTestId('step-two-finish'));
     expect(await dialogText('error')).toContain('Please record your dance video.');
@@ -504,7 +572,7 @@ describe('uploads off the straight path', () => {
     await reads.stop();
     await fireEvent.press(screen.getByTestId('upload-start'));
     expect(await dialogText('success')).toContain('Video saved successfully.');
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
     expect(recordVideo).toHaveBeenCalledTimes(1);
   });
 
@@ -524,10 +592,10 @@ describe('uploads off the straight path', () => {
     expect(screen.getByText('VIDEO UPLOADED')).toBeTruthy();
     expect(recordVideo).toHaveBeenCalledTimes(1);
     expect(uploadFile.mock.calls.map(([objectPath, filePath]) => [objectPath, filePath])).toEqual([
-      ['auditions/compressed-1.mp4', 'file:///documents/take/compressed-1.mp4'],
-      ['auditions/compressed-1.mp4', 'file:///documents/take/compressed-1.mp4'],
+      [objectPath('compressed-1.mp4'), 'file:///documents/take/compressed-1.mp4'],
+      [objectPath('compressed-1.mp4'), 'file:///documents/take/compressed-1.mp4'],
     ]);
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
   });
 
   it('cancels the upload when the applicant leaves step two during it, storing nothing', async () => {
@@ -541,8 +609,8 @@ describe('uploads off the straight path', () => {
     await reads.stop();
     const task = uploadFile.mock.results[0].value as ReturnType<typeof services.storage.uploadFile>;
     await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
-    expect(await document()).toEqual(answers);
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeUndefined();
+    expect(await document()).toEqual(stored());
   });
 
   it('waits for the network while offline, saying what is already sent, and goes on by itself when it returns', async () => {
@@ -571,8 +639,8 @@ describe('uploads off the straight path', () => {
     await reads.release(2);
     expect(await dialogText('success')).toContain('Video saved successfully.');
     expect(uploadFile).toHaveBeenCalledTimes(1);
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toEqual(new Uint8Array(4000).fill(3));
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toEqual(new Uint8Array(4000).fill(3));
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
   });
 
   it('sends the take with Retry pressed while offline once the connection returns, without an error', async () => {
@@ -587,7 +655,7 @@ describe('uploads off the straight path', () => {
     expect(screen.queryByTestId('dialog-error')).toBeNull();
     await act(async () => services.connectivity.setOnline(true));
     expect(await dialogText('success')).toContain('Video saved successfully.');
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
   });
 
   it.each([
@@ -609,8 +677,8 @@ describe('uploads off the straight path', () => {
     const task = uploadFile.mock.results[0].value as ReturnType<typeof services.storage.uploadFile>;
     await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
     expect(screen.queryByTestId('dialog-error')).toBeNull();
-    expect(services.storedObjects.get('auditions/compressed-1.mp4')).toBeUndefined();
-    expect(await document()).toEqual(answers);
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeUndefined();
+    expect(await document()).toEqual(stored());
     expect(await services.takes.current()).toMatchObject({ fileName: 'compressed-1.mp4' });
   });
 
@@ -633,7 +701,7 @@ describe('uploads off the straight path', () => {
 
     await fireEvent.press(screen.getByTestId('upload-start'));
     expect(await dialogText('success')).toContain('Video saved successfully.');
-    expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
     await closeDialog();
 
     services.videoCapture.nextRecording(new Uint8Array(600).fill(9));
@@ -689,7 +757,7 @@ describe('uploads off the straight path', () => {
       expect(screen.getByTestId('video-player')).toHaveTextContent('file:///documents/take/compressed-1.mp4');
       expect(screen.queryByText('VIDEO UPLOADED') !== null).toBe(!compressed);
       expect(screen.queryByTestId('upload-start') !== null).toBe(compressed);
-      expect((await document()).audition_video_filename).toBe('compressed-1.mp4');
+      expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
     });
 
     it.each(refusals.filter(([name]) => !name.includes('browser')))(

@@ -57,21 +57,26 @@ export function StepTwoFormScreen() {
     ]).finally(presentHomeScreen);
   };
 
+  // Decided from what this device wrote, never by reading the document back. The button
+  // takes no further press until the success dialog has been closed: one dialog, one close.
   const _finishBtnClicked = async () => {
     if (!fireStore.videoUploaded) {
       showErrorDialog('Please record your dance video.');
       return;
     }
-    // Only a document that holds the form's answers and the video is a submitted audition.
     const complete = await fireStore.isAuditionComplete().catch((error: unknown) => {
-      debugLog('applicant document not read: ', error);
+      debugLog('audition state not read: ', error);
       return false;
     });
     if (!complete) {
       showErrorDialog(unexpectedErrorMsg);
       return;
     }
-    showSuccessDialog('Audition submission successfull.', { barrierDismissible: false, onOk: _closeAudition });
+    const dialog = showSuccessDialog('Audition submission successfull.', {
+      barrierDismissible: false,
+      onOk: _closeAudition,
+    });
+    await dialog.closed;
   };
 
   const _buildBody = () => (

@@ -28,7 +28,9 @@ describe('ForgotPasswordScreen', () => {
     const dialog = await screen.findByTestId('dialog-success');
     expect(within(dialog).getByText('Please check your email for the password reset instruction.')).toBeTruthy();
     expect(screen.queryByText('Please wait...')).toBeNull();
-    expect(resetMails(services)).toEqual([{ kind: 'passwordReset', email, languageCode: 'en' }]);
+    expect(resetMails(services)).toEqual([
+      expect.objectContaining({ kind: 'passwordReset', email, languageCode: 'en' }),
+    ]);
     expect(screen.getByTestId('field-email').props.value).toBe('');
     expect(screen.queryByTestId('field-email-error')).toBeNull();
 

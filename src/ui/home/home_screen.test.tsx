@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createLocalServices, type LocalServices } from '@/testing/fakes/local_services';
 import { routeNames, startApp } from '@/testing/app_harness';
@@ -24,8 +24,11 @@ describe('the first screen', () => {
       ['/home'],
     ],
     [
-      'someone with an account is signed in',
-      (services: LocalServices) => services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123'),
+      'someone with a verified account is signed in',
+      async (services: LocalServices) => {
+        await services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123');
+        services.auth.verifyEmail('asha@velmora.test');
+      },
       ['/main'],
     ],
   ])('when %s is %j', async (_case, arrange, routes) => {
@@ -42,6 +45,22 @@ describe('the first screen', () => {
       expect(screen.queryByTestId('home-log-in')).toBeNull();
     }
   });
+});
+
+it('the first screen of an account whose address is not verified is the verification screen', async () => {
+  // After a sign-up, or a login refused for the unverified address, and a restart.
+  const services = createLocalServices({
+    remoteConfig: { promo_sliders: JSON.stringify([{ title: 'One', message: 'First', image_url: '' }]) },
+  });
+  await services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123');
+  const restored = services.auth.restoreLater();
+  await startApp({ services });
+  await act(async () => restored());
+  await waitFor(() => expect(routeNames()).toEqual(['/emailVerify']));
+  expect(screen.getByTestId('email-confirmation-message')).toHaveTextContent('asha@velmora.test', { exact: false });
+  // Its back arrow leads to the login, as after the sign-up.
+  await fireEvent.press(screen.getByTestId('app-bar-back'));
+  expect(routeNames()).toEqual(['/login']);
 });
 
 describe('the home screen', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBaseState } from '@/base/base_state';
@@ -15,7 +15,7 @@ import { buildAppBarWithLanguageOptions } from '@/widgets/app_bar';
 import { AppFormProvider, useAppForm } from '@/widgets/app_form';
 import { AppLogo } from '@/widgets/app_logo';
 import { buildPrimaryButton } from '@/widgets/buttons';
-import { showErrorDialog, showLanguaeChoiceDialog } from '@/widgets/dialog_widgets';
+import { showErrorDialog, showLanguaeChoiceDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { EmailField } from '@/widgets/email_field';
 import { PasswordField } from '@/widgets/password_field';
 import { TextButtonLine } from '@/widgets/text_button_line';
@@ -24,13 +24,26 @@ import { handleAfterFirebaseAuth } from './auth_handler';
 type LoginForm = { email: string; password: string };
 
 /** E-mail and password sign-in; only a verified address reaches the home screen. */
-export function LoginScreen({ navigation }: RootStackScreenProps<'/login'>) {
-  const { showProgressDialog, dismissProgressDialog } = useBaseState({ enableDeeplink: true });
+export function LoginScreen({ navigation, route }: RootStackScreenProps<'/login'>) {
+  const { showProgressDialog, dismissProgressDialog } = useBaseState();
   const s = useS();
   const registry = useProviderRegistry();
   const authProvider = useProvider(AuthProvider, { listen: false });
-  const form = useAppForm<LoginForm>({ email: '', password: '' });
+  const { email: givenEmail, message } = route.params ?? {};
+  const form = useAppForm<LoginForm>({ email: givenEmail ?? '', password: '' });
   const [language, setLanguage] = useState<Language>(() => languageOf(new AppCache().languageCode));
+
+  // Reached from a link's screen (a new password chosen, an address verified): its address is
+  // filled in, and its success told once.
+  const { setValue } = form;
+  useEffect(() => {
+    if (givenEmail) setValue('email', givenEmail);
+  }, [givenEmail, setValue]);
+  useEffect(() => {
+    if (!message) return;
+    showSuccessDialog(message);
+    navigation.setParams({ message: undefined });
+  }, [message, navigation]);
 
   const _sendLoginRequest = async ({ email, password }: LoginForm) => {
     void showProgressDialog(S.current.pleaseWait);

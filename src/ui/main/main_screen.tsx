@@ -4,7 +4,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBaseState } from '@/base/base_state';
 import { useS } from '@/generated/l10n';
 import { setInert } from '@/platform/web_accessibility';
 import { AppColors } from '@/utils/app_colors';
@@ -53,7 +52,6 @@ const logoAspect = Image.resolveAssetSource?.(logo)?.width
 
 /** Two tabs at the bottom, switched by tapping or by swiping: home, and the profile menu. */
 export function MainScreen() {
-  useBaseState({ enableDeeplink: true });
   const s = useS();
   const { width } = useWindowDimensions();
   const logoWidth = width * 0.2;

@@ -24,6 +24,7 @@ describe('the profile tab', () => {
     const services = createLocalServices();
     await services.auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123');
     await services.auth.updateDisplayName('Asha Gurung');
+    services.auth.verifyEmail('asha@velmora.test');
     const restored = services.auth.restoreLater();
     await startApp({ services });
     // Nothing is drawn while the sign-in is restored: the first screen depends on it.

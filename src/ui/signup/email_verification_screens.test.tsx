@@ -57,6 +57,19 @@ describe('EmailConfirmationScreen', () => {
     expect(verificationMails(services)).toHaveLength(0);
   });
 
+  it('reads the user anew: an address verified elsewhere meanwhile leads to the login, no mail sent', async () => {
+    const services = createLocalServices();
+    await services.auth.createUserWithEmailAndPassword(email, '12345678');
+    await services.auth.sendEmailVerification();
+    await startAppOn(['/login', '/emailVerify'], { services });
+    await act(() => services.auth.followLinkElsewhere(services.auth.mailedCode('verifyEmail', email)!));
+    expect(services.auth.currentUser()?.emailVerified).toBe(false);
+    await fireEvent.press(screen.getByTestId('resend-button'));
+    expect(await screen.findByText('Email is already verified. Please proceed to login.')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login']);
+    expect(verificationMails(services)).toHaveLength(1);
+  });
+
   it('leaves the address out with nobody signed in, and its support line then does nothing', async () => {
     const services = await startSignedIn(['/login', '/emailVerify'], 'none');
     expect(screen.getByTestId('email-confirmation-message')).toHaveTextContent(

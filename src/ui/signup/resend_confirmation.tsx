@@ -6,12 +6,16 @@ import { showErrorToast, showSuccessToast } from '@/widgets/toast_helper';
 import { sendVerificationEmail } from '@/ui/login/auth_handler';
 
 /**
- * The resend button of the verification screens: a user verified by now is told so and
- * `onAlreadyVerified` runs; otherwise the mail is sent again, and the toast says whether
- * it went.
+ * The resend button of the verification screens: a user verified by now (the record is read
+ * anew) is told so and `onAlreadyVerified` runs; otherwise the mail is sent again, and the
+ * toast says whether it went.
  */
 async function resendConfirmationEmail(onAlreadyVerified: () => void): Promise<void> {
-  if (services().auth.currentUser()?.emailVerified) {
+  const auth = services().auth;
+  // The address may have been verified elsewhere (Firebase's own page, another device) since
+  // the device last read the user; without the service, the device's record decides.
+  const user = await auth.reloadCurrentUser().catch(() => auth.currentUser());
+  if (user?.emailVerified) {
     showSuccessToast(S.current.emailIsAlreadyVerifiedPleaseProceedToLogin);
     onAlreadyVerified();
     return;

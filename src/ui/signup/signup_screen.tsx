@@ -22,7 +22,7 @@ import { AppLogo } from '@/widgets/app_logo';
 import { EmailField } from '@/widgets/email_field';
 import { FieldErrorText, fieldErrorProps } from '@/widgets/field_error';
 import { FormTextField } from '@/widgets/form_text_field';
-import { PasswordField } from '@/widgets/password_field';
+import { PasswordField, PasswordHint } from '@/widgets/password_field';
 import { showErrorToast } from '@/widgets/toast_helper';
 
 type SignupForm = { firstName: string; lastName: string; email: string; password: string; accept_terms: boolean };
@@ -59,7 +59,6 @@ export function SignupScreen() {
   };
 
   const onSignUp = form.handleSubmit((values) => _sendSingnUpRequest(values));
-  const theme = AppTheme.getAppThemeData();
 
   return (
     <AccountFormPage
@@ -81,10 +80,7 @@ export function SignupScreen() {
       {UiHelper.verticalSpace(Spacing.medium)}
       <PasswordField name="password" label={s.password} autoComplete="new-password" />
       {UiHelper.verticalSpace(Spacing.medium)}
-      <View style={styles.hint}>
-        <MaterialIcons name="help-outline" size={18} color={theme.primaryColor} />
-        <Text style={[theme.textTheme.bodyMedium, styles.hintText]}>{s.infoPasswordMustBeLongerThan8Characters}</Text>
-      </View>
+      <PasswordHint text={s.infoPasswordMustBeLongerThan8Characters} />
       {UiHelper.verticalSpace(Spacing.medium)}
       <ConsentCheckBox />
       {UiHelper.verticalSpace(Spacing.large)}
@@ -157,8 +153,6 @@ function ConsentCheckBox() {
 }
 
 const styles = StyleSheet.create({
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  hintText: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   checkbox: {
     minWidth: minTouchTarget,

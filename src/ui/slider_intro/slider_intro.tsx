@@ -1,7 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBaseState } from '@/base/base_state';
 import { S } from '@/generated/l10n';
 import { CachedNetworkImage } from '@/platform/network_image';
 import type { SliderIntroItem } from '@/podo/slider_intro_item';
@@ -88,7 +87,6 @@ function _buildBody(sliders: readonly SliderIntroItem[], displayHeight: number) 
 
 /** The promotional slides from Remote Config, before the home screen. */
 export function SliderIntroScreen() {
-  useBaseState({ enableDeeplink: true });
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const { height } = useWindowDimensions();
   return (

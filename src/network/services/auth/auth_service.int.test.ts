@@ -1,35 +1,24 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createAccountServer } from '../../../../server/account_server';
-import { SqliteAccountStore } from '../../../../server/sqlite_store';
-import { createTokenVerifier } from '../../../../server/token_verifier';
 import { jsFirebaseApp } from '@/platform/firebase_app';
 import { createDeviceAuthentication } from '@/platform/firebase_auth';
 import { createLocalServices } from '@/testing/fakes/local_services';
 import { setServices } from '@/platform/services';
 import { ChangeEmailRequest } from '@/podo/change_email_request';
 import { Profile } from '@/podo/profile/profile_response';
-import { emulatorAdmin, emulatorHost, emulatorProjectId } from '@/testing/node/auth_emulator';
+import { startAccountServer } from '@/testing/node/account_server';
+import { emulatorAdmin, emulatorHost } from '@/testing/node/auth_emulator';
 import { testBuildSettings } from '@/testing/test_settings';
 import { updateBackendEmail } from '@/utils/backend_email';
 import { createHttpClient } from '@/network/network_common';
 import { AuthService } from './auth_service';
 
 const auth = createDeviceAuthentication(emulatorHost);
-const accountServer = createAccountServer({
-  store: new SqliteAccountStore(),
-  verifyIdToken: createTokenVerifier({
-    projectId: emulatorProjectId,
-    acceptEmulatorTokens: true,
-    keys: async () => {
-      throw new Error('The Auth emulator signs no tokens.');
-    },
-  }),
-});
 const serviceAt = (baseURL: string) => new AuthService(() => createHttpClient({ baseURL }));
 let service: AuthService;
 let serverUrl: string;
+let closeServer: () => Promise<void>;
 let counter = 0;
 const newEmail = () => `account${Date.now()}${counter++}@velmora.test`;
 
@@ -41,11 +30,10 @@ async function listen(server: http.Server): Promise<string> {
 beforeAll(async () => {
   await jsFirebaseApp.initializeApp(testBuildSettings.firebase.web!);
   setServices({ ...createLocalServices(), auth });
-  await accountServer.listen({ port: 0, host: '127.0.0.1' });
-  serverUrl = `http://127.0.0.1:${(accountServer.server.address() as AddressInfo).port}`;
+  ({ url: serverUrl, close: closeServer } = await startAccountServer());
   service = serviceAt(serverUrl);
 });
-afterAll(() => accountServer.close());
+afterAll(() => closeServer());
 afterEach(() => auth.signOut());
 
 describe('AuthService against the account server', () => {
