@@ -75,7 +75,7 @@ export type NetworkWaitTiming = {
   restarts: number;
 };
 
-export const networkWaitTiming: NetworkWaitTiming = {
+const networkWaitTiming: NetworkWaitTiming = {
   settleMillis: 1_000,
   stallMillis: 90_000,
   maxStallMillis: 8 * 60_000,
