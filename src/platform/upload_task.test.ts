@@ -83,6 +83,15 @@ describe('an upload that waits for the network', () => {
     return { attempts, start: jest.fn(start) };
   }
 
+  /** An upload that waits for the network, started on a device that is online; its first attempt is under way. */
+  async function startedUpload() {
+    const connectivity = createLocalConnectivity();
+    const { attempts, start } = scriptedAttempts();
+    const task = uploadWaitingForTheNetwork(start, connectivity);
+    await jest.advanceTimersByTimeAsync(0);
+    return { connectivity, attempts, start, task };
+  }
+
   const waiting = (bytesTransferred: number) => ({
     bytesTransferred,
     totalBytes: 400,
@@ -95,10 +104,7 @@ describe('an upload that waits for the network', () => {
   afterEach(() => jest.useRealTimers());
 
   it('pauses while the device is offline and goes on where it stopped once the connection has held a second', async () => {
-    const connectivity = createLocalConnectivity();
-    const { attempts, start } = scriptedAttempts();
-    const task = uploadWaitingForTheNetwork(start, connectivity);
-    await jest.advanceTimersByTimeAsync(0);
+    const { connectivity, attempts, start, task } = await startedUpload();
     attempts[0].send(100);
     connectivity.setOnline(false);
     expect(attempts[0].asked).toEqual(['pause']);
@@ -136,10 +142,7 @@ describe('an upload that waits for the network', () => {
   });
 
   it('keeps the applicant’s pause apart from the wait: Resume while offline waits, a pause outlasts the outage', async () => {
-    const connectivity = createLocalConnectivity();
-    const { attempts, start } = scriptedAttempts();
-    const task = uploadWaitingForTheNetwork(start, connectivity);
-    await jest.advanceTimersByTimeAsync(0);
+    const { connectivity, attempts, task } = await startedUpload();
     attempts[0].send(100);
     expect(task.pause()).toBe(true);
     expect(task.snapshot()).toEqual({ bytesTransferred: 100, totalBytes: 400, state: 'paused' });
@@ -158,10 +161,7 @@ describe('an upload that waits for the network', () => {
   });
 
   it('is canceled while it waits: the attempt is canceled and the task fails with "canceled"', async () => {
-    const connectivity = createLocalConnectivity();
-    const { attempts, start } = scriptedAttempts();
-    const task = uploadWaitingForTheNetwork(start, connectivity);
-    await jest.advanceTimersByTimeAsync(0);
+    const { connectivity, attempts, task } = await startedUpload();
     connectivity.setOnline(false);
     expect(task.cancel()).toBe(true);
     await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
@@ -170,10 +170,7 @@ describe('an upload that waits for the network', () => {
   });
 
   it('pauses an upload whose connection stopped answering while the device counts itself online, and tries again', async () => {
-    const connectivity = createLocalConnectivity();
-    const { attempts, start } = scriptedAttempts();
-    const task = uploadWaitingForTheNetwork(start, connectivity);
-    await jest.advanceTimersByTimeAsync(0);
+    const { attempts, start, task } = await startedUpload();
     attempts[0].send(100);
     await jest.advanceTimersByTimeAsync(89_999);
     expect(attempts[0].asked).toEqual([]);

@@ -613,14 +613,20 @@ describe('uploads off the straight path', () => {
     expect(await document()).toEqual(stored());
   });
 
-  it('waits for the network while offline, saying what is already sent, and goes on by itself when it returns', async () => {
-    const { services, document } = await openStepTwo();
-    const reads = holdReads(services);
-    const uploadFile = jest.spyOn(services.storage, 'uploadFile');
-    services.videoCapture.nextRecording(recording);
+  /** Step two with an upload under way that has sent its first piece of four, the next ones held. */
+  async function uploadQuarter() {
+    const app = await openStepTwo();
+    const reads = holdReads(app.services);
+    const uploadFile = jest.spyOn(app.services.storage, 'uploadFile');
+    app.services.videoCapture.nextRecording(recording);
     await fireEvent.press(screen.getByTestId('record-video'));
     await reads.release();
     expect(await screen.findByText('Uploading 25%')).toBeTruthy();
+    return { ...app, reads, uploadFile };
+  }
+
+  it('waits for the network while offline, saying what is already sent, and goes on by itself when it returns', async () => {
+    const { services, document, reads, uploadFile } = await uploadQuarter();
     await act(async () => services.connectivity.setOnline(false));
     expect(await screen.findByText('Waiting for the network 25%')).toBeTruthy();
     expect(screen.getByTestId('offline-banner')).toHaveTextContent('You are offline');
@@ -662,13 +668,7 @@ describe('uploads off the straight path', () => {
     ['waiting for the network', (s: Services) => act(async () => s.connectivity.setOnline(false))],
     ['paused by the applicant', () => fireEvent.press(screen.getByTestId('upload-pause'))],
   ])('cancels an upload %s when the applicant leaves step two, storing nothing', async (_case, stop) => {
-    const { services, document } = await openStepTwo();
-    const reads = holdReads(services);
-    const uploadFile = jest.spyOn(services.storage, 'uploadFile');
-    services.videoCapture.nextRecording(recording);
-    await fireEvent.press(screen.getByTestId('record-video'));
-    await reads.release();
-    expect(await screen.findByText('Uploading 25%')).toBeTruthy();
+    const { services, document, reads, uploadFile } = await uploadQuarter();
     await stop(services);
     expect(await screen.findByText(/(Waiting for the network|Upload paused) 25%/)).toBeTruthy();
     await act(async () => navigatorKey.goBack());
