@@ -84,6 +84,21 @@ function buildSettings(): BuildSettings {
 
 const settings = buildSettings();
 
+/**
+ * The iOS permission texts of the dance video, in both of the app's languages. iOS shows the
+ * ones of the phone's language (English where it has none of these).
+ */
+const videoPermissionTexts = {
+  en: {
+    NSCameraUsageDescription: 'Velmora uses the camera to record your dance video.',
+    NSMicrophoneUsageDescription: 'Velmora records the sound of your dance video.',
+  },
+  ne: {
+    NSCameraUsageDescription: 'Velmora ले तपाईंको नृत्य भिडियो रेकर्ड गर्न क्यामेरा प्रयोग गर्छ।',
+    NSMicrophoneUsageDescription: 'Velmora ले तपाईंको नृत्य भिडियोको आवाज रेकर्ड गर्छ।',
+  },
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -91,8 +106,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // Android follows it with expo-system-ui: the native surfaces (date picker, alerts, selection
+  // handles, navigation-bar icons) stay light in the phone's dark mode, as the app draws.
   userInterfaceStyle: 'light',
+  // Android's native accent (colorPrimary): the brand purple, not the template's blue.
+  primaryColor: '#7418F5',
   scheme: 'velmora',
+  locales: { en: { ios: videoPermissionTexts.en }, ne: { ios: videoPermissionTexts.ne } },
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.velmora.app',
@@ -106,6 +126,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.velmora.app',
+    // The template asks to draw over other apps (for the development menu); the app never does.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     // The Firebase project's Android app; a build setting, never committed.
     googleServicesFile: env.VELMORA_GOOGLE_SERVICES_JSON,
     // Verified app links: e-mail action links open the app (the site serves assetlinks.json).
@@ -130,28 +152,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     // Its Android backup rules take shared preferences only (without this store's): AsyncStorage's
     // database, which holds the Firebase session, never leaves the device (npm test checks it).
-    'expo-secure-store',
+    // No Face ID text: the app uses no biometrics.
+    ['expo-secure-store', { faceIDPermission: false }],
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#7418F5' }],
     // React Native Firebase: the native Firebase app, Crashlytics and Cloud Messaging; firebase.json
-    // holds their settings. Their pods need static frameworks on iOS.
-    '@react-native-firebase/app',
+    // holds their settings. On iOS the Firebase SDK comes from CocoaPods, linked as static
+    // frameworks (the linkage its pods need): React Native Firebase resolves it through Swift
+    // Package Manager otherwise, which stops `pod install` with static frameworks.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/crashlytics',
     '@react-native-firebase/messaging',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-    // Listed before expo-notifications so that its manifest change comes after the library's.
-    ['./plugins/with_notification_icon', { icon: '@mipmap/ic_launcher' }],
-    'expo-notifications',
+    // Android's small icon, white on transparent (the system draws only its shape), for the
+    // notifications the app posts and those Cloud Messaging shows by itself; tinted purple.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#7418F5' }],
     // The dance video: the camera with its sound, and the player.
     [
       'expo-image-picker',
       {
         photosPermission: false,
-        cameraPermission: 'Velmora uses the camera to record your dance video.',
-        microphonePermission: 'Velmora records the sound of your dance video.',
+        cameraPermission: videoPermissionTexts.en.NSCameraUsageDescription,
+        microphonePermission: videoPermissionTexts.en.NSMicrophoneUsageDescription,
       },
     ],
     'expo-video',
-    './plugins/with_light_status_bar',
+    './plugins/with_android_theme',
   ],
   extra: { settings },
 });

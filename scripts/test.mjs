@@ -1,8 +1,9 @@
 // `npm test`: every check, in order: types, lint and format, dead code, the README's layout,
-// the native configuration, the Android and iOS bundles (an import that resolves only on the
-// web, or a missing `.native` counterpart, fails here), unit and component tests, integration
-// tests (Auth emulator, account server on SQLite and PostgreSQL, real sockets), then the built
-// account server and the web export driven in headless Chromium next to their own local stack.
+// the Android and iOS bundles (an import that resolves only on the web, or a missing `.native`
+// counterpart, fails here), unit and component tests (with the native projects, generated and
+// read: scripts/native_checks.test.mjs), integration tests (Auth emulator, account server on
+// SQLite and PostgreSQL, real sockets), then the built account server and the web export
+// driven in headless Chromium next to their own local stack.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,7 +26,6 @@ try {
   // Unused files, exports and dependencies (knip.jsonc).
   run('npx', ['knip', '--no-progress']);
   run('node', ['scripts/check_readme_layout.mjs']);
-  run('node', ['scripts/check_native_config.mjs']);
   mkdirSync(exportTmp, { recursive: true });
   const nativeExport = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-export-'));
   try {

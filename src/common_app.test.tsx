@@ -34,9 +34,11 @@ describe('start-up', () => {
         'secureStore.set prefs_ios_notification_granted',
         'messaging.setForegroundNotificationPresentationOptions',
       ],
+      [],
     ],
-    ['android', []],
-  ] as const)('runs its steps in order on %s', async (platform, permissionSteps) => {
+    // Android: the channel, and no question (the permission is asked for later, from a screen).
+    ['android', [], ['localNotifications.createNotificationChannel high_importance_channel']],
+  ] as const)('runs its steps in order on %s', async (platform, permissionSteps, channelSteps) => {
     const { journal } = startWithJournal(platform);
     await render(<AppHost />);
     await act(() => initializeMainApp(options));
@@ -57,6 +59,7 @@ describe('start-up', () => {
       'crashReporting.installGlobalErrorHandler',
       ...permissionSteps,
       'messaging.setBackgroundMessageHandler',
+      ...channelSteps,
       'remoteConfig.setConfigSettings',
       'remoteConfig.fetchAndActivate',
     ]);
@@ -65,6 +68,38 @@ describe('start-up', () => {
       journal.indexOf('secureStore.get prefs_server_profile_update_status') + 1,
     );
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  describe('notifications on Android', () => {
+    it('has the channel before any message arrives on a new install, and asks for nothing at launch', async () => {
+      const { services } = startWithJournal('android');
+      services.localNotifications.androidPermission = 'notAskedYet';
+      await render(<AppHost />);
+      await act(() => initializeMainApp(options));
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      expect(services.localNotifications.channels.get('high_importance_channel')).toEqual(
+        expect.objectContaining({ importance: 5, name: 'High Importance Notifications' }),
+      );
+      expect(services.localNotifications.posted).toEqual([]);
+      expect(services.localNotifications.permissionRequests).toBe(0);
+      expect(screen.queryByTestId('dialog-information')).toBeNull();
+    });
+
+    it('records a channel that cannot be created, and starts all the same', async () => {
+      const { services } = startWithJournal('android');
+      jest
+        .spyOn(services.localNotifications.android, 'createNotificationChannel')
+        .mockRejectedValueOnce(new Error('notification service unavailable'));
+      await render(<AppHost />);
+      await act(() => initializeMainApp(options));
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      expect(services.crashReporting.recorded).toEqual([
+        {
+          error: expect.objectContaining({ message: 'notification service unavailable' }),
+          context: 'notification channel',
+        },
+      ]);
+    });
   });
 
   it('does not wait for the first-run wipe', async () => {

@@ -19,7 +19,11 @@ import { AppCache } from './utils/app_cache';
 import { afterFirstScreen } from './utils/after_paint';
 import { AppColors } from './utils/app_colors';
 import { updateBackendEmailWhenRestored } from './utils/backend_email';
-import { handleFirebaseBackgroundMessage, requestIosNotificationPermission } from './utils/firebase_handler';
+import {
+  createNotificationChannelAtStart,
+  handleFirebaseBackgroundMessage,
+  requestIosNotificationPermission,
+} from './utils/firebase_handler';
 import { setupRemoteConfig } from './utils/utils';
 
 export { navigatorKey } from './utils/navigator_key';
@@ -59,6 +63,9 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     removeErrorHook = crashReporting.installGlobalErrorHandler(); // 8
     if (Platform.OS === 'ios') await requestIosNotificationPermission(); // 9
     handleFirebaseBackgroundMessage(); // 10
+    // Android: the channel is there before any message arrives; the permission to post is asked
+    // for later, at a moment the user understands (after an audition is submitted), never here.
+    if (Platform.OS === 'android') createNotificationChannelAtStart();
     await setupRemoteConfig(); // 11
     runApp(createElement(MultiProvider, { registrations: sharedStateObjects }, createElement(MyApp))); // 12, 13
     // Not awaited: the address changed through a mailed link reaches the backend. It needs the

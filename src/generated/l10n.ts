@@ -391,6 +391,9 @@ export class S {
   get weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt(): string {
     return text('weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt');
   }
+  get weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition(): string {
+    return text('weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition');
+  }
   get yourAccountHasBeenDeleted(): string {
     return text('yourAccountHasBeenDeleted');
   }

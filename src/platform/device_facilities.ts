@@ -22,7 +22,7 @@ export function createDeviceFacilities() {
   return {
     secureStore: deviceSecureStore,
     preferences: asyncStoragePreferences,
-    localNotifications: createDeviceNotifications(asyncStoragePreferences),
+    localNotifications: createDeviceNotifications(),
     appLinks: createDeviceAppLinks(),
     urlLauncher: loadedOnFirstUse(async () => (await later()).deviceUrlLauncher, {
       openInAppBrowser: true,

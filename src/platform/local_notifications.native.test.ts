@@ -1,15 +1,8 @@
 import * as Notifications from 'expo-notifications';
-import { AppState, Platform } from 'react-native';
-
-import { createMemoryStore } from '@/testing/fakes/memory_store';
+import { Platform } from 'react-native';
 
 import { highImportanceChannel } from '@/utils/firebase_handler';
-import {
-  createDeviceNotifications,
-  notificationPermissionAskedKey,
-  toAndroidImportance,
-  toAndroidPriority,
-} from './local_notifications.native';
+import { createDeviceNotifications, toAndroidImportance, toAndroidPriority } from './local_notifications.native';
 import type { LocalNotificationSettings } from './types';
 
 const notifications = jest.mocked(Notifications);
@@ -23,12 +16,13 @@ const settings: LocalNotificationSettings = {
   onSelectNotification: jest.fn(),
 };
 
-function on(platform: typeof Platform.OS, preferences = createMemoryStore('preferences')) {
+function on(platform: typeof Platform.OS) {
   jest.replaceProperty(Platform, 'OS', platform);
-  return createDeviceNotifications(preferences);
+  return createDeviceNotifications();
 }
 
-const notAllowedYet = { granted: false, canAskAgain: true } as Notifications.NotificationPermissionsStatus;
+const permission = (granted: boolean, canAskAgain: boolean) =>
+  ({ granted, canAskAgain }) as Notifications.NotificationPermissionsStatus;
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -53,13 +47,6 @@ it.each([
 });
 
 describe('on Android', () => {
-  // A screen is showing unless a test says otherwise (React Native's test AppState has no state).
-  const appState = AppState as { currentState: unknown };
-  const testState = appState.currentState;
-  const inState = (state: string) => void (appState.currentState = state);
-  beforeEach(() => inState('active'));
-  afterEach(() => void (appState.currentState = testState));
-
   it('creates the channel with its properties', async () => {
     await on('android').android!.createNotificationChannel(highImportanceChannel);
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
@@ -90,43 +77,30 @@ describe('on Android', () => {
     });
   });
 
-  it('asks to post notifications when not allowed yet, and a tap reaches the handler', async () => {
-    notifications.getPermissionsAsync.mockResolvedValueOnce(notAllowedYet);
+  it('never asks for the permission when initialising, and a tap reaches the handler', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue(permission(false, true));
     const local = on('android');
     await local.initialize(settings);
     await local.initialize(settings);
-    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     // One tap listener however often it is initialised.
     expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     notifications.addNotificationResponseReceivedListener.mock.calls[0]![0]({} as Notifications.NotificationResponse);
     expect(settings.onSelectNotification).toHaveBeenCalled();
   });
 
-  it('asks once only, also over restarts, whatever the answer was', async () => {
-    notifications.getPermissionsAsync.mockResolvedValue(notAllowedYet);
-    const preferences = createMemoryStore('preferences');
-    // Every notification initialises again; the user dismissed the first question.
-    await on('android', preferences).initialize(settings);
-    await on('android', preferences).initialize(settings);
-    await on('android', preferences).initialize(settings);
-    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(await preferences.getItem(notificationPermissionAskedKey)).not.toBeNull();
+  it.each([
+    ['not allowed yet (Android 13)', permission(false, true), true],
+    ['allowed', permission(true, true), false],
+    ['refused for good, or turned off before Android 13', permission(false, false), false],
+  ])('tells whether it can ask for the permission when it is %s', async (_case, status, canAsk) => {
+    notifications.getPermissionsAsync.mockResolvedValueOnce(status);
+    await expect(on('android').android!.canAskPermission()).resolves.toBe(canAsk);
   });
 
-  it('does not ask from the background, and asks later from a screen', async () => {
-    notifications.getPermissionsAsync.mockResolvedValue(notAllowedYet);
-    const preferences = createMemoryStore('preferences');
-    inState('background');
-    await on('android', preferences).initialize(settings);
-    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-    inState('active');
-    await on('android', preferences).initialize(settings);
+  it("shows the system's question when asked to", async () => {
+    await on('android').android!.requestPermission();
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-  });
-
-  it('still posts when the permission cannot be asked for (no screen)', async () => {
-    notifications.getPermissionsAsync.mockRejectedValueOnce(new Error('no activity'));
-    await expect(on('android').initialize(settings)).resolves.toBeUndefined();
   });
 });
 

@@ -1,13 +1,8 @@
 import * as Notifications from 'expo-notifications';
-import { AppState, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { setLocalPresentation } from './notification_presentation.native';
-import type {
-  AndroidNotificationChannel,
-  LocalNotificationService,
-  LocalNotificationSettings,
-  PreferenceStore,
-} from './types';
+import type { AndroidNotificationChannel, LocalNotificationService, LocalNotificationSettings } from './types';
 
 /** Android's importance levels (0 none … 5 max) in expo-notifications' own numbering. */
 export function toAndroidImportance(level: number): Notifications.AndroidImportance {
@@ -44,32 +39,12 @@ export function toChannelInput(channel: AndroidNotificationChannel): Notificatio
   };
 }
 
-/** Set in the plain store once the user has been asked to allow notifications (Android 13+). */
-export const notificationPermissionAskedKey = 'velmora.notificationPermissionAsked';
-
-/**
- * Android 13 and later post nothing until the user has allowed notifications. The user is
- * asked once, from a screen (a message handled in the background has none); after that the
- * choice is theirs to change in the system settings.
- */
-async function askAndroidPermissionOnce(preferences: PreferenceStore) {
-  try {
-    if (AppState.currentState !== 'active') return;
-    if ((await preferences.getItem(notificationPermissionAskedKey)) !== null) return;
-    const current = await Notifications.getPermissionsAsync();
-    if (current.granted || !current.canAskAgain) return;
-    await preferences.setItem(notificationPermissionAskedKey, 'true');
-    await Notifications.requestPermissionsAsync();
-  } catch {
-    // Posting goes on; Android drops what it may not show.
-  }
-}
-
 /**
  * Local notifications through expo-notifications. The small icon is the default one from the
- * manifest ("@mipmap/ic_launcher", see app.config.ts): the library takes no icon per notification.
+ * manifest (expo-notifications' `icon` in app.config.ts): the library takes no icon per notification.
+ * Initialising never asks Android's permission: the app asks for it at a moment of its own.
  */
-export function createDeviceNotifications(preferences: PreferenceStore): LocalNotificationService {
+export function createDeviceNotifications(): LocalNotificationService {
   let settings: LocalNotificationSettings | undefined;
   let tapSubscription: { remove(): void } | undefined;
   return {
@@ -85,8 +60,6 @@ export function createDeviceNotifications(preferences: PreferenceStore): LocalNo
         await Notifications.requestPermissionsAsync({
           ios: { allowAlert: alert, allowBadge: badge, allowSound: sound },
         });
-      } else if (Platform.OS === 'android') {
-        await askAndroidPermissionOnce(preferences);
       }
     },
     android:
@@ -94,6 +67,15 @@ export function createDeviceNotifications(preferences: PreferenceStore): LocalNo
         ? {
             async createNotificationChannel(channel) {
               await Notifications.setNotificationChannelAsync(channel.id, toChannelInput(channel));
+            },
+            // Before Android 13 notifications need no permission: they count as allowed unless
+            // the user turned them off, and the system has no question to show then.
+            async canAskPermission() {
+              const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+              return !granted && canAskAgain;
+            },
+            async requestPermission() {
+              await Notifications.requestPermissionsAsync();
             },
           }
         : undefined,

@@ -187,7 +187,7 @@ export type RemoteMessage = {
   notification?: RemoteNotification;
 };
 
-export type RemoteNotification = {
+type RemoteNotification = {
   title?: string;
   body?: string;
   /** Present when the message carries an Android notification part. */
@@ -259,10 +259,19 @@ export type InAppTray = {
   dismiss(key: number): void;
 };
 
+/** What only Android has: channels, and (Android 13 and later) the permission to post. */
+type AndroidNotifications = {
+  createNotificationChannel(channel: AndroidNotificationChannel): Promise<void>;
+  /** Whether notifications are not allowed yet and the system would still ask the user. */
+  canAskPermission(): Promise<boolean>;
+  /** Shows the system's question to allow notifications; settles once it is answered. */
+  requestPermission(): Promise<void>;
+};
+
 export type LocalNotificationService = {
   initialize(settings: LocalNotificationSettings): Promise<void>;
   /** Present where the device has Android's notification channels. */
-  readonly android?: { createNotificationChannel(channel: AndroidNotificationChannel): Promise<void> };
+  readonly android?: AndroidNotifications;
   show(notification: LocalNotification): Promise<void>;
   /** Present where there is no system tray. */
   readonly inAppTray?: InAppTray;

@@ -9,6 +9,8 @@ import {
   _firebaseMessagingBackgroundHandler,
   handleFirebaseBackgroundMessage,
   handleFirebaseForegroundMessage,
+  notificationPermissionAskedKey,
+  requestAndroidNotificationPermissionOnce,
   requestIosNotificationPermission,
 } from './firebase_handler';
 import * as log from './log';
@@ -89,7 +91,7 @@ describe('a message in the foreground', () => {
     });
     expect(localNotifications.settings).toEqual(
       expect.objectContaining({
-        androidDefaultIcon: '@mipmap/ic_launcher',
+        androidDefaultIcon: '@drawable/notification_icon',
         iosRequestPermissions: { alert: true, badge: true, sound: true },
         iosForegroundPresentation: { alert: true, badge: true, sound: true },
       }),
@@ -133,11 +135,15 @@ describe('a message in the foreground', () => {
 
 describe('the foreground subscription of the root', () => {
   it('shows a message on the home screen, the first screen, which is not built on the screen base', async () => {
-    const { services } = await startApp();
+    const services = createLocalServices();
+    services.localNotifications.androidPermission = 'notAskedYet';
+    await startApp({ services });
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     await act(() => services.messaging.deliver(androidMessage));
     expect(services.localNotifications.posted).toHaveLength(1);
     expect(screen.getByText('Auditions are open')).toBeTruthy();
+    // Posting never asks for Android's permission: that has a moment of its own.
+    expect(services.localNotifications.permissionRequests).toBe(0);
   });
 
   it('shows a message once when several screens have started before it arrives', async () => {
@@ -193,52 +199,34 @@ describe('the in-app banner', () => {
 });
 
 describe('a message in the background', () => {
-  const dataOnly: RemoteMessage = {
-    messageId: 'm-5',
-    data: { title: 'Auditions are open', body: 'Record your dance today' },
-  };
-
-  it('sets up Firebase before it posts a data-only message', async () => {
-    const { journal, services } = withJournal();
-    handleFirebaseBackgroundMessage();
-    await services.messaging.deliverInBackground(dataOnly);
-
-    const firebaseAt = journal.indexOf('firebaseApp.initializeApp demo-velmora');
-    const showAt = journal.findIndex((entry) => entry.startsWith('localNotifications.show'));
-    expect(firebaseAt).toBeGreaterThanOrEqual(0);
-    expect(firebaseAt).toBeLessThan(showAt);
-    expect(services.localNotifications.posted).toEqual([
-      expect.objectContaining({ title: 'Auditions are open', body: 'Record your dance today' }),
-    ]);
-  });
-
   it.each<[string, RemoteMessage]>([
-    // Android has shown it already: posting it again would show it twice.
+    // The system has shown it already: posting it too would show it twice.
     ['a message with an Android notification part', androidMessage],
+    // Only messages that carry a notification are shown, texts in the data or not.
+    ['a data-only message with texts', { messageId: 'm-5', data: { title: 'Auditions are open', body: 'Open' } }],
     ['a data-only message without texts', { data: { kind: 'silent' } }],
     ['a notification without an Android part', { notification: { title: 'Hello' } }],
-  ])('posts nothing for %s', async (_case, message) => {
-    const { services } = withJournal();
-    await _firebaseMessagingBackgroundHandler(message);
+  ])('sets up Firebase and posts nothing for %s', async (_case, message) => {
+    const { journal, services } = withJournal();
+    handleFirebaseBackgroundMessage();
+    await services.messaging.deliverInBackground(message);
+    expect(journal).toContain('firebaseApp.initializeApp demo-velmora');
+    expect(journal.filter((entry) => entry.startsWith('localNotifications.'))).toEqual([]);
     expect(services.localNotifications.posted).toEqual([]);
   });
 
-  it('posts a data-only message only where the device has Android notification channels', async () => {
-    const { services } = withJournal();
-    jest.replaceProperty(services.localNotifications, 'android', undefined as never);
-    await _firebaseMessagingBackgroundHandler(dataOnly);
-    expect(services.localNotifications.posted).toEqual([]);
-  });
-
-  it('records a failure with crash reporting instead of throwing it', async () => {
-    const { services } = withJournal();
+  it('records a failure with crash reporting instead of throwing it, and handles the next message', async () => {
+    const { journal, services } = withJournal();
     jest.spyOn(services.firebaseApp, 'initializeApp').mockRejectedValueOnce(new Error('no default app'));
-    await expect(_firebaseMessagingBackgroundHandler(dataOnly)).resolves.toBeUndefined();
+    await expect(_firebaseMessagingBackgroundHandler(androidMessage)).resolves.toBeUndefined();
     expect(services.crashReporting.recorded).toEqual([
       { error: expect.objectContaining({ message: 'no default app' }), context: 'background message' },
     ]);
-    await _firebaseMessagingBackgroundHandler(dataOnly);
-    expect(services.localNotifications.posted).toHaveLength(1);
+    const debugLog = jest.spyOn(log, 'debugLog');
+    await _firebaseMessagingBackgroundHandler({ ...androidMessage, messageId: 'm-6' });
+    expect(debugLog).toHaveBeenCalledWith('Handling a background message: ', 'm-6');
+    expect(services.crashReporting.recorded).toHaveLength(1);
+    expect(journal.filter((entry) => entry.startsWith('localNotifications.'))).toEqual([]);
   });
 
   it('is registered once: by the entry point, then found in place by start-up', () => {
@@ -294,5 +282,77 @@ describe('the iOS permission request', () => {
     expect(services.messaging.presentationOptions).toEqual(
       presentationSet ? { alert: true, badge: true, sound: true } : undefined,
     );
+  });
+});
+
+describe("Android's notification permission", () => {
+  function withPermission(androidPermission: 'granted' | 'notAskedYet' | 'denied') {
+    const { services } = withJournal();
+    services.localNotifications.androidPermission = androidPermission;
+    return services;
+  }
+
+  it('is asked for once, after the reason was given, also over restarts', async () => {
+    const services = withPermission('notAskedYet');
+    const explain = jest.fn(async () => true);
+    await requestAndroidNotificationPermissionOnce(explain);
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(services.localNotifications.permissionRequests).toBe(1);
+
+    // The next start, over the same store: the user has turned notifications off meanwhile.
+    const restarted = { ...createLocalServices(), preferences: services.preferences };
+    restarted.localNotifications.androidPermission = 'notAskedYet';
+    setServices(restarted);
+    await requestAndroidNotificationPermissionOnce(explain);
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(restarted.localNotifications.permissionRequests).toBe(0);
+  });
+
+  it('is not asked for when the user declines the reason, and never offered again', async () => {
+    const services = withPermission('notAskedYet');
+    const explain = jest.fn(async () => false);
+    await requestAndroidNotificationPermissionOnce(explain);
+    await requestAndroidNotificationPermissionOnce(explain);
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(services.localNotifications.permissionRequests).toBe(0);
+    expect(await services.preferences.getItem(notificationPermissionAskedKey)).not.toBeNull();
+  });
+
+  it.each(['granted', 'denied'] as const)('offers nothing when it is %s already', async (state) => {
+    const services = withPermission(state);
+    const explain = jest.fn(async () => true);
+    await requestAndroidNotificationPermissionOnce(explain);
+    expect(explain).not.toHaveBeenCalled();
+    expect(services.localNotifications.permissionRequests).toBe(0);
+    // Nothing was asked, so nothing counts as asked.
+    expect(await services.preferences.getItem(notificationPermissionAskedKey)).toBeNull();
+  });
+
+  it('offers nothing where there is no Android (iOS asks at start-up)', async () => {
+    const { services } = withJournal();
+    jest.replaceProperty(services.localNotifications, 'android', undefined as never);
+    const explain = jest.fn(async () => true);
+    await requestAndroidNotificationPermissionOnce(explain);
+    expect(explain).not.toHaveBeenCalled();
+  });
+
+  it('gives the reason once when asked twice at once', async () => {
+    const services = withPermission('notAskedYet');
+    let goOn: (value: boolean) => void = () => {};
+    const explain = jest.fn(() => new Promise<boolean>((resolve) => (goOn = resolve)));
+    const first = requestAndroidNotificationPermissionOnce(explain);
+    const second = requestAndroidNotificationPermissionOnce(explain);
+    await act(async () => {});
+    goOn(true);
+    await Promise.all([first, second]);
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(services.localNotifications.permissionRequests).toBe(1);
+  });
+
+  it('goes on when the permission cannot be read', async () => {
+    const services = withPermission('notAskedYet');
+    jest.spyOn(services.localNotifications.android, 'canAskPermission').mockRejectedValueOnce(new Error('no activity'));
+    await expect(requestAndroidNotificationPermissionOnce(async () => true)).resolves.toBeUndefined();
+    expect(services.localNotifications.permissionRequests).toBe(0);
   });
 });

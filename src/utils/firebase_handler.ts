@@ -6,7 +6,6 @@ import type {
   LocalNotificationSettings,
   MessagingService,
   RemoteMessage,
-  RemoteNotification,
 } from '@/platform/types';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { debugLog } from './log';
@@ -40,7 +39,8 @@ function selectNotification(_payload?: string): void {}
 function onDidReceiveLocalNotification(_id: number, _title?: string, _body?: string, _payload?: string): void {}
 
 const notificationSettings: LocalNotificationSettings = {
-  androidDefaultIcon: '@mipmap/ic_launcher',
+  // White on transparent (app.config.ts): Android draws only a small icon's shape.
+  androidDefaultIcon: '@drawable/notification_icon',
   iosRequestPermissions: { alert: true, badge: true, sound: true },
   iosForegroundPresentation: { alert: true, badge: true, sound: true },
   onDidReceiveLocalNotification,
@@ -80,8 +80,9 @@ function notificationId(message: RemoteMessage): number {
   return hash & 0x7fffffff;
 }
 
-/** Posts `notification` of `message` when it is one for Android. */
-async function showMessageNotification(message: RemoteMessage, notification: RemoteNotification | undefined) {
+/** Posts the notification part of `message` when it has one for Android. */
+async function showMessageNotification(message: RemoteMessage) {
+  const { notification } = message;
   const android = notification?.android;
   if (!notification || !android) return;
   debugLog('Message also contained a notification: ', notification);
@@ -101,15 +102,9 @@ async function showMessageNotification(message: RemoteMessage, notification: Rem
   });
 }
 
-/**
- * In the background Android shows a message's notification part itself; what it does not show
- * is a data-only message, posted here (on Android) when its data carries a title or a body.
- */
-function backgroundNotification(message: RemoteMessage): RemoteNotification | undefined {
-  if (message.notification || !services().localNotifications.android) return undefined;
-  const title = message.data?.title;
-  const body = message.data?.body;
-  return title || body ? { title, body, android: {} } : undefined;
+function recordFailure(context: string, error: unknown): void {
+  debugLog(`${context} error: `, error, '\ntrace: ', stackOf(error));
+  services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), context);
 }
 
 /** A failure while handling one message is recorded; the next message is handled as usual. */
@@ -117,8 +112,7 @@ async function recordingFailures(context: string, handle: () => Promise<void>): 
   try {
     await handle();
   } catch (error) {
-    debugLog(`${context} error: `, error, '\ntrace: ', stackOf(error));
-    services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), context);
+    recordFailure(context, error);
   }
 }
 
@@ -126,7 +120,7 @@ function onForegroundMessage(message: RemoteMessage): Promise<void> {
   return recordingFailures('foreground message', async () => {
     debugLog('Got a message whilst in the foreground!');
     debugLog('Message data: ', message.data);
-    await showMessageNotification(message, message.notification);
+    await showMessageNotification(message);
   });
 }
 
@@ -138,7 +132,8 @@ export function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Pro
     debugLog('Handling a background message: ', message.messageId);
     debugLog('Got a message whilst in the background!');
     debugLog('Message data: ', message.data);
-    await showMessageNotification(message, backgroundNotification(message));
+    // Nothing is posted: the system shows a message's notification part itself (posting it too
+    // would show it twice), and a message without one is not shown at all.
   });
 }
 
@@ -168,6 +163,49 @@ export function handleFirebaseForegroundMessage(): void {
     (messaging) => messaging.onMessage(onForegroundMessage),
     'notification message foreground error: ',
   );
+}
+
+/**
+ * Android: the channel exists from the first start on, so that what Cloud Messaging shows by
+ * itself (messages that arrive in the background) goes to it rather than to a fallback channel
+ * of its own. Not awaited by start-up; a failure is recorded.
+ */
+export function createNotificationChannelAtStart(): void {
+  services()
+    .localNotifications.android?.createNotificationChannel(highImportanceChannel)
+    .catch((error: unknown) => recordFailure('notification channel', error));
+}
+
+/** Set in the plain store once the user has been asked to allow notifications (Android 13+). */
+export const notificationPermissionAskedKey = 'velmora.notificationPermissionAsked';
+
+let permissionMoment: Promise<void> | undefined;
+
+/**
+ * Android 13 and later show no notification until the user allows them. The user is asked
+ * once, at a moment the app chooses: `explain` first says why and settles with whether to go
+ * on to the system's question. Nothing is asked where notifications are allowed already or the
+ * system would not ask; after that the choice is made in the system settings. iOS asks during
+ * start-up; a browser has nothing to ask. Calls while one is under way share it.
+ */
+export function requestAndroidNotificationPermissionOnce(explain: () => Promise<boolean>): Promise<void> {
+  permissionMoment ??= askOnce(explain).finally(() => (permissionMoment = undefined));
+  return permissionMoment;
+}
+
+async function askOnce(explain: () => Promise<boolean>): Promise<void> {
+  const { localNotifications, preferences } = services();
+  const android = localNotifications.android;
+  try {
+    if (!android || (await preferences.getItem(notificationPermissionAskedKey)) !== null) return;
+    if (!(await android.canAskPermission())) return;
+    const goOn = await explain();
+    await preferences.setItem(notificationPermissionAskedKey, 'true');
+    if (goOn) await android.requestPermission();
+  } catch (error) {
+    // Nothing else waits for the answer: the app goes on either way.
+    debugLog('notification permission error: ', error);
+  }
 }
 
 /** Runs `register` for this run's messaging service unless it already has; a failure is logged, and tried again next time. */

@@ -157,6 +157,7 @@ export const addedMessageKeys = [
   'uploading',
   'waitingForTheNetwork',
   'weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt',
+  'weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition',
   'webAddressIsNotValid',
   'youAreOffline',
   'youAreOnlineAgain',

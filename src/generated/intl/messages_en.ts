@@ -167,6 +167,8 @@ export const messages = new MessageLookup('en', () => {
     waitingForTheNetwork: 'Waiting for the network',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'We have sent a link to $email. Your email changes when you open it.',
+    weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition:
+      'We would like to tell you when there is news about your audition. Please allow notifications on the next screen.',
     webAddressIsNotValid: 'Web address is not valid.',
     youAreOffline: 'You are offline',
     youAreOnlineAgain: 'You are online again',

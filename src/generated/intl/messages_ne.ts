@@ -163,6 +163,8 @@ export const messages = new MessageLookup('ne', () => {
     waitingForTheNetwork: 'नेटवर्कको प्रतीक्षा गर्दै',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',
+    weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition:
+      'तपाईंको अडिसनबारे नयाँ खबर आउँदा हामी तपाईंलाई जानकारी दिन चाहन्छौं। कृपया अर्को स्क्रिनमा सूचनाहरूलाई अनुमति दिनुहोस्।',
     webAddressIsNotValid: 'वेब ठेगाना मान्य छैन।',
     youAreOffline: 'तपाईं अफलाइन हुनुहुन्छ',
     youAreOnlineAgain: 'तपाईं फेरि अनलाइन हुनुहुन्छ',

@@ -7,8 +7,15 @@ import type {
 } from '@/platform/types';
 import type { Journal } from './journal';
 
+/** Android 13's notification permission, as a stand-in holds it. */
+type AndroidPermissionState = 'granted' | 'notAskedYet' | 'denied';
+
 export type RecordingNotifications = LocalNotificationService & {
   readonly android: NonNullable<LocalNotificationService['android']>;
+  /** Whether notifications are allowed; a request answers "allow". A browser has nothing to ask. */
+  androidPermission: AndroidPermissionState;
+  /** How often the system's question was shown. */
+  readonly permissionRequests: number;
   readonly inAppTray: NonNullable<LocalNotificationService['inAppTray']>;
   /** Every notification posted, in order. */
   readonly posted: readonly LocalNotification[];
@@ -29,6 +36,7 @@ export function createRecordingNotifications(journal?: Journal): RecordingNotifi
   let tray: readonly TrayNotification[] = [];
   let settings: LocalNotificationSettings | undefined;
   let initializeCount = 0;
+  let permissionRequests = 0;
   let nextKey = 1;
 
   const setTray = (next: readonly TrayNotification[]) => {
@@ -36,9 +44,13 @@ export function createRecordingNotifications(journal?: Journal): RecordingNotifi
     listeners.forEach((listener) => listener());
   };
 
-  return {
+  const recording: RecordingNotifications = {
     posted,
     channels,
+    androidPermission: 'granted',
+    get permissionRequests() {
+      return permissionRequests;
+    },
     get settings() {
       return settings;
     },
@@ -59,6 +71,14 @@ export function createRecordingNotifications(journal?: Journal): RecordingNotifi
           channel.id,
           existing ? { ...existing, name: channel.name, description: channel.description } : channel,
         );
+      },
+      async canAskPermission() {
+        return recording.androidPermission === 'notAskedYet';
+      },
+      async requestPermission() {
+        journal?.('localNotifications.requestPermission');
+        permissionRequests += 1;
+        recording.androidPermission = 'granted';
       },
     },
     async show(notification) {
@@ -87,4 +107,5 @@ export function createRecordingNotifications(journal?: Journal): RecordingNotifi
       },
     },
   };
+  return recording;
 }

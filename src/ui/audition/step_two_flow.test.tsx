@@ -284,6 +284,73 @@ describe('the step-two screen', () => {
   });
 });
 
+describe("Android's notification permission, asked for after the audition is submitted", () => {
+  const reason =
+    'We would like to tell you when there is news about your audition. Please allow notifications on the next screen.';
+
+  /** Records, uploads and finishes the audition of step two, up to the success dialog's Ok. */
+  async function submitAudition() {
+    await record();
+    await closeDialog();
+    await fireEvent.press(screen.getByTestId('step-two-finish'));
+    expect(await dialogText('success')).toContain('Audition submission successfull.');
+    await closeDialog();
+  }
+
+  function servicesNotAskedYet() {
+    const services = createLocalServices({ remoteConfig: { prod_json_form_v2: form } });
+    services.localNotifications.androidPermission = 'notAskedYet';
+    return services;
+  }
+
+  it('gives the reason, asks once, then leads home; a later audition asks nothing', async () => {
+    const services = servicesNotAskedYet();
+    await openStepTwo({ services });
+    // Nothing at launch, nothing while the audition is under way.
+    expect(services.localNotifications.permissionRequests).toBe(0);
+    await submitAudition();
+
+    const dialog = await screen.findByTestId('dialog-information');
+    expect(within(dialog).getByText(reason)).toBeTruthy();
+    expect(services.localNotifications.permissionRequests).toBe(0);
+    // The audition is closed already: a kill now loses nothing and reopens nothing.
+    expect(await new PrefsHelper().getFirestoreDocumentId()).toBeUndefined();
+    await fireEvent.press(within(dialog).getByTestId('dialog-confirm'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(services.localNotifications.permissionRequests).toBe(1);
+    expect(screen.queryByTestId('dialog-information')).toBeNull();
+
+    // The app started again, notifications turned off meanwhile: the next audition asks nothing.
+    services.localNotifications.androidPermission = 'notAskedYet';
+    await openStepTwo({ services });
+    await submitAudition();
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(screen.queryByTestId('dialog-information')).toBeNull();
+    expect(services.localNotifications.permissionRequests).toBe(1);
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('dialog-cancel'))],
+    [
+      'a tap outside the dialog',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
+  ])('asks nothing after %s, leads home, and does not offer it again', async (_case, dismiss) => {
+    const services = servicesNotAskedYet();
+    await openStepTwo({ services });
+    await submitAudition();
+    expect(await screen.findByText(reason)).toBeTruthy();
+    await dismiss();
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(services.localNotifications.permissionRequests).toBe(0);
+
+    await openStepTwo({ services });
+    await submitAudition();
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(screen.queryByText(reason)).toBeNull();
+  });
+});
+
 describe('step two off the straight path', () => {
   /** Opens step two alone, as a reload or an address does, after `arrange` has set the stores up. */
   async function openStepTwoAlone(arrange: (services: Services) => Promise<unknown>) {

@@ -2,17 +2,19 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { S } from '@/generated/l10n';
 import { unexpectedErrorMsg } from '@/network/api_utils';
 import { services } from '@/platform/services';
 import { FireStoreProvider } from '@/provider/firestore_provider';
 import { useProvider } from '@/provider/provider_registry';
 import { AppColors } from '@/utils/app_colors';
+import { requestAndroidNotificationPermissionOnce } from '@/utils/firebase_handler';
 import { debugLog } from '@/utils/log';
 import { presentHomeScreen } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { buildWhiteAppBar } from '@/widgets/app_bar';
 import { buildPrimaryButton } from '@/widgets/buttons';
-import { showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
+import { showConfirmDialog, showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { VideoRecordWidget } from './video_record_widget';
 
 /**
@@ -25,6 +27,22 @@ async function _hasApplicant(fireStore: FireStoreProvider): Promise<boolean> {
   await auth.authStateReady();
   if (!auth.currentUser()) return false;
   return (await fireStore.getDocumentId()) !== undefined;
+}
+
+/** Why the app asks to post notifications; settles with whether the applicant went on (Ok). */
+function _explainNotifications(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const dialog = showConfirmDialog(
+      S.current.weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition,
+      (shown) => {
+        resolve(true);
+        shown.close();
+      },
+      '',
+    );
+    // Cancel, a tap outside, Back, or the screen leaving.
+    void dialog.closed.then(() => resolve(false));
+  });
 }
 
 /** The second audition step: the dance video, then Finish. */
@@ -47,14 +65,18 @@ export function StepTwoFormScreen() {
   }, [fireStore]);
 
   // The audition is submitted: its document is closed to later writes, its kept answers
-  // forgotten and the kept take deleted, then the home screen is shown with nothing behind it.
+  // forgotten and the kept take deleted. Then, the one time on Android, the applicant is told
+  // why the app would like to send notifications and asked to allow them; then the home screen
+  // is shown with nothing behind it.
   const _closeAudition = () => {
     void Promise.all([
       fireStore.forgetAudition().catch((error: unknown) => debugLog('document id not cleared: ', error)),
       services()
         .takes.discard()
         .catch((error: unknown) => debugLog('kept take not deleted: ', error)),
-    ]).finally(presentHomeScreen);
+    ])
+      .then(() => requestAndroidNotificationPermissionOnce(_explainNotifications))
+      .finally(presentHomeScreen);
   };
 
   // Decided from what this device wrote, never by reading the document back. The button
