@@ -45,19 +45,24 @@ async function carousel(count: number) {
   );
   const { unmount } = await render(
     <Profiler id="carousel" onRender={onRender}>
-      <PageCarousel count={count} renderPage={page} testID="carousel" />
+      <PageCarousel count={count} renderPage={page} pageLabel={String} testID="carousel" />
     </Profiler>,
   );
   const mount = rendering;
-  // The page control (older builds of the carousel took the page actions on the carousel itself).
+  // The page's dot, pressed; older builds of the carousel took the screen reader's page actions instead.
+  const dot = (index: number) => screen.queryByTestId(`carousel-dot-${index}`);
   const control = () => screen.queryByTestId('carousel-indicator') ?? screen.getByTestId('carousel');
   const turns: number[] = [];
   for (let turned = 2; turned <= 11; turned++) {
     rendering = 0;
-    await fireEvent(control(), 'accessibilityAction', {
-      nativeEvent: { actionName: 'increment' },
-    });
-    await waitFor(() => expect(control().props['aria-valuenow']).toBe(turned));
+    const target = dot(turned - 1);
+    if (target && target.props.accessibilityRole === 'tab') {
+      await fireEvent.press(target);
+      await waitFor(() => expect(dot(turned - 1)?.props['aria-selected']).toBe(true));
+    } else {
+      await fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      await waitFor(() => expect(control().props['aria-valuenow']).toBe(turned));
+    }
     turns.push(rendering);
   }
   await unmount();

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousViolations, overflowingTexts, smallTouchTargets, tabOrder } from './support/accessibility';
+import { cutTexts, expectNoSeriousViolations, smallTouchTargets, tabOrder } from './support/accessibility';
 import { tour } from './support/app_tour';
-import type { Language } from './support/template';
+import { slides, type Language } from './support/template';
 
 const shotName = (mode: string, language: Language, where: string) =>
   `test-results/a11y/${mode}-${language}-${where.replace(/[^a-z0-9]+/gi, '-')}.png`;
@@ -12,13 +12,16 @@ for (const language of ['en', 'ne'] as const) {
     test.setTimeout(240_000);
     await tour(page, language, async (page, where) => {
       await expectNoSeriousViolations(page, `${where} (${language})`);
-      expect(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
+      expect.soft(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
       expect(await tabOrder(page), `Tab on ${where}`).toEqual({ unreached: [], inOrder: true });
     });
   });
 
-  test(`every screen holds its texts at twice the browser's text size, in ${language}`, async ({ page }) => {
+  test(`every screen holds its texts at twice the browser's text size in a window 320 pixels wide, in ${language}`, async ({
+    page,
+  }) => {
     test.setTimeout(240_000);
+    await page.setViewportSize({ width: 320, height: 640 });
     const session = await page.context().newCDPSession(page);
     await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await page.goto('/login');
@@ -26,7 +29,8 @@ for (const language of ['en', 'ne'] as const) {
     await expect(page.getByTestId('login-button').locator('div[dir]').first()).toHaveCSS('font-size', '32px');
     await tour(page, language, async (page, where) => {
       await page.screenshot({ path: shotName('text200', language, where), fullPage: true });
-      expect(await overflowingTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await cutTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
     });
   });
 
@@ -35,10 +39,42 @@ for (const language of ['en', 'ne'] as const) {
     await page.setViewportSize({ width: 320, height: 640 });
     await tour(page, language, async (page, where) => {
       await page.screenshot({ path: shotName('narrow320', language, where), fullPage: true });
-      expect(await overflowingTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await cutTexts(page), `texts on ${where}`).toEqual([]);
+      expect.soft(await smallTouchTargets(page, 48), `touch targets on ${where}`).toEqual([]);
     });
   });
 }
+
+test('the slides are picked by their dots, which the keyboard reaches; screen readers find only the slide in view', async ({
+  page,
+}) => {
+  const [first, second] = slides();
+  await page.goto('/sliderIntro');
+  const dots = page.getByRole('tab');
+  await expect(dots).toHaveCount(slides().length);
+  await expect(dots.nth(1)).toHaveAccessibleName(second.title);
+  const session = await page.context().newCDPSession(page);
+  // The texts a screen reader reads on the page (a tab's name is no text of its own).
+  const readTexts = async () => {
+    const { nodes } = await session.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'StaticText')
+      .map((node) => String(node.name?.value ?? ''));
+  };
+  await expect.poll(readTexts).toContain(first.title);
+  expect(await readTexts()).not.toContain(second.title);
+
+  for (let press = 0; press < 10; press++) {
+    await page.keyboard.press('Tab');
+    if (await dots.nth(1).evaluate((dot) => dot === document.activeElement)) break;
+  }
+  await expect(dots.nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(readTexts).toContain(second.title);
+  expect(await readTexts()).not.toContain(first.title);
+  await expect(page.getByTestId('slider-page-0')).toHaveAttribute('inert', '');
+});
 
 test('the keyboard reaches the login screen in order, with the focus ring of the app, and Enter logs in', async ({
   page,

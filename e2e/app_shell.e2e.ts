@@ -37,6 +37,44 @@ test('the first screen shows in the theme with the poppins font', async ({ page 
   expect(await page.evaluate(() => document.fonts.check('16px poppins-bold'))).toBe(true);
 });
 
+test('the faces of the first screen are preloaded; those of later screens come after it, with their code', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const preloaded = [...html.matchAll(/rel="preload" href="[^"]*\/(Poppins_\w+?)\.[0-9a-f]+\.ttf"/g)].map(
+    (match) => match[1],
+  );
+  expect(preloaded).toEqual(['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold']);
+
+  await page.goto('/');
+  await expect(page.getByTestId('slider-intro-screen')).toBeVisible();
+  const laterFaces = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /Poppins_(300Light|500Medium)\./.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+  await expect.poll(async () => (await laterFaces()).length).toBe(2);
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+  );
+  expect(Math.min(...(await laterFaces()))).toBeGreaterThan(firstPaint);
+  // Once they are there, every face can be drawn with: those of the first screen are not loaded anew.
+  const drawable = () =>
+    page.evaluate(() =>
+      ['poppins-light', 'poppins', 'poppins-medium', 'poppins-semibold', 'poppins-bold'].map((family) =>
+        document.fonts.check(`16px ${family}`),
+      ),
+    );
+  await expect.poll(drawable).toEqual([true, true, true, true, true]);
+
+  // The profile menu is drawn in the light face.
+  await page.goto('/main/more');
+  await expect(page.getByTestId('menu-EDIT_PROFILE')).toBeVisible();
+  expect((await fontOf(page, 'Edit Profile')).family).toContain('poppins-light');
+});
+
 test('/main has two tabs at the bottom that switch by tap and by swipe', async ({ page }) => {
   await page.goto('/main');
   const home = page.getByTestId('tab-home');

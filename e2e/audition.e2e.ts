@@ -24,20 +24,22 @@ test('an audition from the intro slides to the second step, stored as one docume
 
   // The intro slides of the template, turned by dragging; no wrap-around at either end.
   await expect(page).toHaveURL(/\/sliderIntro$/);
-  const slider = page.getByTestId('slider-indicator');
+  // The slide in view is the one whose dot is selected.
+  const onSlide = (number: number) =>
+    expect(page.getByTestId(`slider-dot-${number - 1}`)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(slides[0].title)).toBeVisible();
   await expect(page.getByTestId('slide-0-picture')).toBeVisible();
   await expect(page.getByTestId('slider-get-started')).not.toBeInViewport();
   await page.screenshot({ path: 'test-results/audition-slide-1.png' });
 
   await swipe(page, 'right');
-  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  await onSlide(1);
   for (const index of [1, 2]) {
     await swipe(page, 'left');
-    await expect(slider).toHaveAttribute('aria-valuenow', String(index + 1));
+    await onSlide(index + 1);
   }
   await swipe(page, 'left');
-  await expect(slider).toHaveAttribute('aria-valuenow', '3');
+  await onSlide(3);
   await expect(page.getByTestId('slider-get-started')).toBeInViewport();
   await page.screenshot({ path: 'test-results/audition-slide-3.png' });
 

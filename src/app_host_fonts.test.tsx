@@ -6,6 +6,7 @@ import { startApp } from './testing/app_harness';
 let mockFonts: [boolean, Error | null] = [false, null];
 const mockListeners = new Set<() => void>();
 jest.mock('./platform/fonts', () => ({
+  ...jest.requireActual('./platform/fonts'),
   useFonts: () =>
     jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
       (listener: () => void) => {

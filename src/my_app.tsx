@@ -50,6 +50,9 @@ let announceLaterScreens = () => {};
 const laterScreensLoaded = new Promise<void>((resolve) => (announceLaterScreens = resolve));
 const laterScreens = async () => {
   const code = await import('./ui/later_screens');
+  // A later screen is drawn in its own faces from the start (Android and iOS draw a text in
+  // the face it had when it was laid out).
+  await code.loadLaterFonts();
   announceLaterScreens();
   return code;
 };
@@ -162,7 +165,7 @@ function navigationTheme(): Theme {
     },
     fonts: {
       regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
-      medium: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
+      medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
       bold: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
       heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
     },

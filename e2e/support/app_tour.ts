@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { formFields, type Language } from './template';
+import { formFields, slides, type Language } from './template';
 
 // Answers that pass the rules of the form's fields that must be filled in.
 const requiredAnswers: Record<string, string> = { full_name: 'Asha Gurung', phone_number: '9800000000' };
@@ -60,7 +60,15 @@ export async function tour(page: Page, language: Language, check: Check) {
 
   await page.goto('/sliderIntro');
   await expect(page.getByTestId('slider')).toBeVisible();
-  await check(page, 'intro slides');
+  // Each slide in turn, brought to the front by its dot.
+  for (let index = 0; index < slides(language).length; index++) {
+    await page.getByTestId(`slider-dot-${index}`).click();
+    await expect(page.getByTestId(`slider-dot-${index}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(`slider-page-${index}`)).not.toHaveAttribute('inert');
+    // Once it has slid into place.
+    await page.waitForTimeout(600);
+    await check(page, `intro slide ${index + 1}`);
+  }
 
   await page.goto('/home');
   await expect(page.getByTestId('home-get-started')).toBeVisible();
@@ -71,9 +79,22 @@ export async function tour(page: Page, language: Language, check: Check) {
   await page.getByTestId('step-one-next').click();
   await expect(page.getByText('This field cannot be empty.').first()).toBeVisible();
   await check(page, 'audition step one with errors');
+  await page.getByTestId('form-field-experience').click();
+  await expect(
+    page.getByRole('dialog', { name: formFields(language).find((field) => field.id === 'experience')?.hint }),
+  ).toBeVisible();
+  // Once it has faded in.
+  await page.waitForTimeout(600);
+  await check(page, 'dropdown options');
+  await page.getByTestId('form-option-experience-professional').click();
+  // A professional is asked for the school or company too.
+  const company = page.getByTestId('form-field-dance_company');
+  await expect(company).toBeVisible();
+  await check(page, 'audition step one with a shown field');
   for (const field of requiredFields(language)) {
     await page.getByLabel(field.hint, { exact: true }).fill(requiredAnswers[field.id]);
   }
+  await company.fill('Kathmandu Dance Studio');
   await page.getByTestId('step-one-next').click();
   await expect(page.getByTestId('step-two-form')).toBeVisible();
   await check(page, 'audition step two');

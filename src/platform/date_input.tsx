@@ -14,7 +14,8 @@ const style: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   fontFamily: fontFamilies.regular,
-  fontSize: 16,
+  // 16 pixels at the browser's standard text size, and scaled with it as the app's texts are.
+  fontSize: '1rem',
   color: 'rgba(0, 0, 0, 0.87)',
 };
 

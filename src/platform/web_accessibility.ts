@@ -7,6 +7,9 @@ import { Platform, StyleSheet, Text, TextInput, type StyleProp, type TextStyle }
  * the primary colour, seen on light and on dark), instead of the browser's outline. Text
  * fields show their focus in their own line.
  *
+ * Long words: a browser lets a word longer than its line run out of the text's box; Android
+ * and iOS break it at the line's end. Here it is broken as there.
+ *
  * Text size: Android and iOS scale every text by the system's font size; in a browser that
  * setting is the default font size (Chrome: Settings › Appearance › Font size), which a page
  * whose sizes are in pixels never sees. Texts and text fields are scaled by it here as the
@@ -17,6 +20,12 @@ import { Platform, StyleSheet, Text, TextInput, type StyleProp, type TextStyle }
 const focusStyle = `
 :focus-visible { outline: 3px solid #7418F5; outline-offset: 2px; box-shadow: 0 0 0 2px #FFFFFF; }
 input:focus-visible, textarea:focus-visible { outline: none; box-shadow: none; }
+`;
+
+// A word longer than the line is broken where the line ends, as Android and iOS do, instead
+// of running out of its box (a large title in large text on a narrow phone).
+const textStyle = `
+[dir="auto"] { overflow-wrap: anywhere; }
 `;
 
 /** The browser's text size against its standard 16 pixels (1 when it cannot be read). */
@@ -91,7 +100,7 @@ export function installWebAccessibility(): void {
   installed = true;
   const style = document.createElement('style');
   style.setAttribute('data-velmora', 'focus');
-  style.textContent = focusStyle;
+  style.textContent = focusStyle + textStyle;
   document.head.appendChild(style);
   const scale = browserTextScale();
   if (scale !== 1) {

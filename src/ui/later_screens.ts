@@ -1,7 +1,8 @@
 /**
  * The screens after the first one, loaded together on demand (see my_app.tsx), with the
  * toast host only they use, what draws the dialogs (React Native's Modal, which the first
- * screen never opens on its own) and the icon family the first screen's icons wait for.
+ * screen never opens on its own), the icon family the first screen's icons wait for and the
+ * font faces only they draw with.
  */
 export { StepOneFormScreen } from './audition/step_one_form';
 export { StepTwoFormScreen } from './audition/step_two_form';
@@ -21,3 +22,4 @@ export { SignupScreen } from './signup/signup_screen';
 export { ToastHost } from '@/widgets/toast_helper';
 export { DialogLayer } from '@/widgets/dialog_layer';
 export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+export { loadLaterFonts } from '@/utils/later_fonts';

@@ -109,10 +109,24 @@ describe('screen titles', () => {
     ['ne', '/forgotPassword', 'पासवर्ड भुल्नु भयो'],
     ['en', '/changePassword', 'Change Password'],
     ['ne', '/changePassword', 'पासवर्ड परिवर्तन गर्नुहोस्'],
+    // The screens without a bar of their own.
+    ['en', '/home', 'Home'],
+    ['ne', '/home', 'घर'],
+    ['en', '/main', 'Home'],
+    ['en', '/sliderIntro', 'Slides'],
+    ['ne', '/sliderIntro', 'स्लाइडहरू'],
   ] as const)('are announced when the screen opens, in %s: %s', async (languageCode, route, title) => {
     await startIn(languageCode, ['/login']);
     await act(async () => navigatorKey.dispatch(CommonActions.navigate({ name: route })));
     await waitFor(() => expect(spoken()).toEqual([title]));
+  });
+
+  it("of the main screen is its tab's, announced as the tab is chosen", async () => {
+    await startIn('ne', ['/login', '/main']);
+    await fireEvent.press(await screen.findByTestId('tab-more'));
+    await waitFor(() => expect(spoken()).toEqual(['थप']));
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    await waitFor(() => expect(spoken()).toEqual(['थप', 'घर']));
   });
 
   it('is announced again when the screen comes back to the front', async () => {

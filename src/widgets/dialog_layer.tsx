@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
 import type { DialogEntry } from './dialog_host';
@@ -32,7 +32,10 @@ export function DialogLayer({ entries }: { entries: readonly DialogEntry[] }) {
                 focusable={false}
               />
               <View style={styles.card} accessibilityViewIsModal testID="dialog">
-                {entry.content}
+                {/* Larger than the card (large text, a small window), the content scrolls within it. */}
+                <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
+                  {entry.content}
+                </ScrollView>
               </View>
             </View>
           </Modal>
@@ -57,12 +60,15 @@ const styles = StyleSheet.create({
     maxHeight: '85%',
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
     elevation: 24,
     shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
+  scroller: { flexGrow: 0 },
+  // Room inside the scrolling area for the focus ring of a control at its edge.
+  content: { padding: 6 },
 });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S, useS } from '@/generated/l10n';
 import { services } from '@/platform/services';
@@ -266,7 +266,7 @@ function LanguageChoice({ onPick }: { onPick: (registry: ProviderRegistry, langu
   const selected = languageOf(new AppCache().languageCode);
   const theme = AppTheme.getAppThemeData();
   return (
-    <ScrollView style={styles.list} testID="language-dialog">
+    <View style={styles.list} testID="language-dialog">
       {supportableLanguage.map((language) => {
         const isSelected = language === selected;
         return (
@@ -292,7 +292,7 @@ function LanguageChoice({ onPick }: { onPick: (registry: ProviderRegistry, langu
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -300,18 +300,28 @@ const styles = StyleSheet.create({
   alert: { alignItems: 'center', gap: 12 },
   title: { fontSize: 20, color: AppColors.black87, textAlign: 'center', ...poppins(700) },
   content: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch', justifyContent: 'center' },
+  // Side by side while both labels fit on a line, one above the other when they do not.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    marginTop: 8,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
   button: {
-    flex: 1,
+    flexGrow: 1,
+    minWidth: 100,
     maxWidth: 200,
     minHeight: minTouchTarget,
     borderRadius: 4,
     paddingVertical: 10,
+    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
   },
-  buttonLabel: { color: AppColors.white, fontSize: 14, ...poppins(600) },
+  buttonLabel: { color: AppColors.white, fontSize: 14, textAlign: 'center', ...poppins(600) },
   list: { width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget, paddingVertical: 8, gap: 16 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,13 +1,23 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppColors } from '@/utils/app_colors';
+import { minTouchTarget } from '@/utils/ui_helper';
+import { HiddenPage } from './hidden_page';
 
 /** Grey shade 400 of Material design. */
 const inactiveDot = '#BDBDBD';
 
-/** A dot's width with its margins; the current one is 4 wider. */
-const dotSpan = 24;
+/** A dot is drawn in the middle of a square that a finger can hit; the squares touch. */
+const dotSpan = minTouchTarget;
 
 /** Pages further than this from the one in view are drawn at scale 0, so they are not rendered at all. */
 const drawnReach = 2;
@@ -19,11 +29,12 @@ const turnVelocity = 1;
 /**
  * A horizontal carousel: each page takes `viewportFraction` of the width with its
  * neighbours showing beside it, drawn at scale 0.5 + 0.5 × (1 − |offset|). Pages turn by a
- * swipe (touch, or a mouse drag in a browser) and by the screen reader's adjust actions;
- * there is no wrap-around and no automatic advance. Round dots at the bottom show the page.
- * Only the pages near the one in view are rendered, so a carousel of thousands of pages
- * costs what one of five does; when the dots do not fit the width, those around the
- * current one are shown.
+ * swipe (touch, or a mouse drag in a browser) and by a press on its dot; there is no
+ * wrap-around and no automatic advance. The round dots below the pages show the page; to
+ * a screen reader and the keyboard they are the tabs that pick a page (named by
+ * `pageLabel`), and the pages out of view are out of their reach. Only the pages near the
+ * one in view are rendered, so a carousel of thousands of pages costs what one of five
+ * does; when the dots do not fit the width, those around the current one are shown.
  */
 export function PageCarousel({
   count,
@@ -31,9 +42,12 @@ export function PageCarousel({
   viewportFraction = 0.8,
   testID,
   label,
+  pageLabel,
 }: {
   /** What a screen reader calls the carousel. */
   label?: string;
+  /** What a screen reader calls a page's dot. */
+  pageLabel: (index: number) => string;
   count: number;
   renderPage: (index: number) => ReactNode;
   viewportFraction?: number;
@@ -111,11 +125,6 @@ export function PageCarousel({
         {range(first, last).map((index) => (
           <Animated.View
             key={index}
-            testID={testID ? `${testID}-page-${index}` : undefined}
-            accessibilityElementsHidden={index !== current}
-            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
-            // The keyboard of a browser reaches the pages' buttons in turn: the page of the one it reaches comes to the front.
-            onFocus={() => goTo(index)}
             style={[
               styles.page,
               {
@@ -134,34 +143,36 @@ export function PageCarousel({
               },
             ]}
           >
-            {renderPage(index)}
+            <HiddenPage
+              hidden={index !== current}
+              style={styles.fill}
+              testID={testID ? `${testID}-page-${index}` : undefined}
+            >
+              {renderPage(index)}
+            </HiddenPage>
           </Animated.View>
         ))}
-        {/* The dots are what a screen reader turns the pages with, as with a system page control;
-            the pages themselves stay readable and their buttons pressable. */}
-        <View
-          style={styles.dots}
-          pointerEvents="none"
-          testID={testID ? `${testID}-indicator` : undefined}
-          accessibilityRole="adjustable"
-          accessibilityLabel={label}
-          aria-valuemin={1}
-          aria-valuemax={count}
-          aria-valuenow={current + 1}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={({ nativeEvent }) => {
-            if (nativeEvent.actionName === 'increment') goTo(current + 1);
-            if (nativeEvent.actionName === 'decrement') goTo(current - 1);
-          }}
-        >
-          {range(dots.first, dots.last).map((index) => (
-            <View
-              key={index}
-              testID={testID ? `${testID}-dot-${index}` : undefined}
-              style={[styles.dot, index === current ? styles.currentDot : styles.otherDot]}
-            />
-          ))}
-        </View>
+      </View>
+      <View
+        style={styles.dots}
+        testID={testID ? `${testID}-indicator` : undefined}
+        accessibilityRole="tablist"
+        accessibilityLabel={label}
+      >
+        {range(dots.first, dots.last).map((index) => (
+          <Pressable
+            key={index}
+            testID={testID ? `${testID}-dot-${index}` : undefined}
+            accessibilityRole="tab"
+            accessibilityLabel={pageLabel(index)}
+            accessibilityState={{ selected: index === current }}
+            aria-selected={index === current}
+            style={styles.dotTarget}
+            onPress={() => goTo(index)}
+          >
+            <View style={[styles.dot, index === current ? styles.currentDot : styles.otherDot]} />
+          </Pressable>
+        ))}
       </View>
     </View>
   );
@@ -173,7 +184,7 @@ function range(first: number, last: number): number[] {
 
 /** The dots to draw: all of them when they fit the width, else as many as fit around the current one. */
 export function dotRange(count: number, current: number, width: number): { first: number; last: number } {
-  const fitting = Math.max(1, Math.floor((width - 4) / dotSpan));
+  const fitting = Math.max(1, Math.floor(width / dotSpan));
   if (count <= fitting) return { first: 0, last: count - 1 };
   const first = Math.max(0, Math.min(count - fitting, current - Math.floor(fitting / 2)));
   return { first, last: first + fitting - 1 };
@@ -183,16 +194,10 @@ const styles = StyleSheet.create({
   carousel: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   fill: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },
-  dots: {
-    position: 'absolute',
-    bottom: 10,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  dot: { margin: 8, borderRadius: 6 },
+  // Below the pages, so that no page's text runs under them; each dot in the middle of its square.
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dotTarget: { width: dotSpan, height: dotSpan, alignItems: 'center', justifyContent: 'center' },
+  dot: { borderRadius: 6 },
   otherDot: { width: 8, height: 8, backgroundColor: inactiveDot },
   currentDot: { width: 12, height: 12, backgroundColor: AppColors.primary },
 });

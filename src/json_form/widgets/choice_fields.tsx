@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
-import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
 import { poppins } from '@/utils/app_fonts';
+import { minTouchTarget } from '@/utils/ui_helper';
 import type { FormItem } from '@/json_form/models/form_item';
 import type { Validator } from '@/utils/validators';
 import { fieldErrorProps } from '@/widgets/field_error';
 import {
   FieldError,
   fieldErrorId,
-  FloatingLabel,
+  FieldLabel,
   fieldColors,
   fieldStyles,
   fieldTint,
@@ -42,6 +43,7 @@ function JsonDropdownField({ item, validator, registration }: FieldProps) {
   };
   return (
     <View style={fieldStyles.field} ref={host}>
+      <FieldLabel hint={hint} color={tint.label} />
       <Pressable
         ref={control}
         testID={`form-field-${registration.name}`}
@@ -52,30 +54,36 @@ function JsonDropdownField({ item, validator, registration }: FieldProps) {
         style={[fieldStyles.box, styles.dropdown, { borderColor: tint.border }]}
         onPress={() => setOpen(true)}
       >
-        <Text style={styles.chosen} numberOfLines={1}>
-          {chosen?.label ?? ''}
-        </Text>
+        <Text style={styles.chosen}>{chosen?.label ?? ''}</Text>
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
-      <FloatingLabel hint={hint} floating={open || chosen !== undefined} color={tint.label} />
       <FieldError error={error} registration={registration} />
       {open ? (
-        <Modal transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal
+          transparent
+          animationType="fade"
+          onRequestClose={() => setOpen(false)}
+          // The name of the dialog element in a browser (React Native's own types do not list it).
+          {...({ 'aria-label': hint } as object)}
+        >
           <Pressable style={styles.barrier} onPress={() => setOpen(false)} aria-label={s.cancel}>
-            <Pressable style={styles.sheet} role="menu" onPress={() => undefined}>
+            <Pressable style={styles.sheet} onPress={() => undefined}>
               {hint !== '' ? <Text style={styles.sheetTitle}>{hint}</Text> : null}
-              {options.map((option) => (
-                <Pressable
-                  key={option.value}
-                  testID={`form-option-${registration.name}-${option.value}`}
-                  role="menuitem"
-                  aria-selected={option.value === value}
-                  style={[styles.option, option.value === value && styles.optionChosen]}
-                  onPress={() => choose(option.value)}
-                >
-                  <Text style={styles.optionText}>{option.label}</Text>
-                </Pressable>
-              ))}
+              {/* A long list, or large text, scrolls within the sheet. */}
+              <ScrollView role="radiogroup" aria-label={hint} style={styles.options}>
+                {options.map((option) => (
+                  <Pressable
+                    key={option.value}
+                    testID={`form-option-${registration.name}-${option.value}`}
+                    role="radio"
+                    aria-checked={option.value === value}
+                    style={[styles.option, option.value === value && styles.optionChosen]}
+                    onPress={() => choose(option.value)}
+                  >
+                    <Text style={styles.optionText}>{option.label}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
               <Pressable style={styles.cancel} role="button" onPress={() => setOpen(false)}>
                 <Text style={styles.cancelText}>{s.cancel}</Text>
               </Pressable>
@@ -132,16 +140,17 @@ export function buildCheckboxField(item: FormItem, validator: Validator, registr
 }
 
 const styles = StyleSheet.create({
-  dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   chosen: { flex: 1, fontSize: 16, color: fieldColors.text, ...poppins(400) },
   chevron: { fontSize: 16, color: fieldColors.label, marginLeft: 8 },
   barrier: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingVertical: 8, maxHeight: '80%' },
+  options: { flexShrink: 1 },
   sheetTitle: { fontSize: 14, color: fieldColors.label, paddingHorizontal: 24, paddingVertical: 12, ...poppins(400) },
   option: { paddingHorizontal: 24, paddingVertical: 14 },
   optionChosen: { backgroundColor: '#EDE7F6' },
   optionText: { fontSize: 16, color: fieldColors.text, ...poppins(400) },
-  cancel: { alignSelf: 'flex-end', paddingHorizontal: 24, paddingVertical: 12 },
+  cancel: { alignSelf: 'flex-end', justifyContent: 'center', minHeight: minTouchTarget, paddingHorizontal: 24 },
   cancelText: { fontSize: 14, color: fieldColors.focused, ...poppins(600) },
   checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   checkbox: {

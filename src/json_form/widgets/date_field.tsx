@@ -5,7 +5,7 @@ import { useS } from '@/generated/l10n';
 import { DateInput, type DateInputHandle } from '@/platform/date_input';
 import type { FormItem } from '@/json_form/models/form_item';
 import type { Validator } from '@/utils/validators';
-import { FieldError, FloatingLabel, fieldStyles, fieldTint, useFormField, type FieldRegistration } from './text_field';
+import { FieldError, FieldLabel, fieldStyles, fieldTint, useFormField, type FieldRegistration } from './text_field';
 
 type FieldProps = { item: FormItem; validator: Validator; registration: FieldRegistration };
 
@@ -19,6 +19,7 @@ function JsonDateField({ item, validator, registration }: FieldProps) {
   const hint = item.hint ?? '';
   return (
     <View style={fieldStyles.field} ref={host}>
+      <FieldLabel hint={hint} color={tint.label} />
       <View style={[fieldStyles.box, { borderColor: tint.border, justifyContent: 'center' }]}>
         <DateInput
           ref={input}
@@ -31,8 +32,6 @@ function JsonDateField({ item, validator, registration }: FieldProps) {
           onBlur={() => setFocused(false)}
         />
       </View>
-      {/* A date control always shows its day or a placeholder, so the hint always sits on the border. */}
-      <FloatingLabel hint={hint} floating color={tint.label} />
       <FieldError error={error} registration={registration} />
     </View>
   );

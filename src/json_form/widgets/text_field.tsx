@@ -63,18 +63,9 @@ export function FieldError({ error, registration }: { error: string | undefined;
   );
 }
 
-/** The hint of a field: inside the empty box, on its border once the box is focused or filled. */
-export function FloatingLabel({ hint, floating, color }: { hint: string; floating: boolean; color: string }) {
-  return hint !== '' ? (
-    <View
-      style={[fieldStyles.label, floating ? fieldStyles.labelFloating : fieldStyles.labelResting]}
-      pointerEvents="none"
-    >
-      <Text style={[floating ? fieldStyles.labelTextFloating : fieldStyles.labelText, { color }]} numberOfLines={1}>
-        {hint}
-      </Text>
-    </View>
-  ) : null;
+/** The hint of a field, above its box; a long one wraps onto more lines. */
+export function FieldLabel({ hint, color }: { hint: string; color: string }) {
+  return hint !== '' ? <Text style={[fieldStyles.label, { color }]}>{hint}</Text> : null;
 }
 
 /** The colours of a field's border and label: red with a message, purple while focused. */
@@ -105,6 +96,7 @@ function JsonTextField({
   const hint = item.hint ?? '';
   return (
     <View style={fieldStyles.field} ref={host}>
+      <FieldLabel hint={hint} color={tint.label} />
       <TextInput
         ref={input}
         testID={`form-field-${registration.name}`}
@@ -130,7 +122,6 @@ function JsonTextField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-      <FloatingLabel hint={hint} floating={focused || text !== ''} color={tint.label} />
       <FieldError error={error} registration={registration} />
     </View>
   );
@@ -144,12 +135,7 @@ export function buildTextFormBuild(item: FormItem, validator: Validator, registr
 export const fieldStyles = StyleSheet.create({
   field: { width: '100%' },
   box: { borderWidth: 1, borderRadius: 16, minHeight: 56 },
-  // Placed on the field, 1 pixel further in than on the box inside its border.
-  label: { position: 'absolute', left: 13, paddingHorizontal: 4, maxWidth: '90%' },
-  labelResting: { top: 18 },
-  labelFloating: { top: -8, backgroundColor: '#FFFFFF' },
-  labelText: { fontSize: 16, ...poppins(400) },
-  labelTextFloating: { fontSize: 12, ...poppins(400) },
+  label: { fontSize: 13, marginBottom: 4, marginHorizontal: 4, ...poppins(400) },
   error: { color: fieldColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16, ...poppins(400) },
 });
 

@@ -351,7 +351,7 @@ function UploadStatus() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
-  heading: { fontSize: 14, ...poppins(600) },
+  heading: { fontSize: 14, ...poppins(500) },
   note: { fontSize: 10, ...poppins(400) },
   initial: { alignSelf: 'stretch', backgroundColor: AppColors.black, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -15,6 +15,7 @@ import { debugLog } from '@/utils/log';
 import { presentLoginOnTop, presentStepOneAuditionForm } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
 import { defaultNetworkErrorMsg, errorMessageOf } from '@/utils/utils';
+import { useScreenTitleAnnouncement } from '@/widgets/announcer';
 import { buildPrimaryButton } from '@/widgets/buttons';
 import { TextButtonLine } from '@/widgets/text_button_line';
 import { useCurrentUser } from '@/ui/signup/current_user';
@@ -188,6 +189,7 @@ export function HomeScreen() {
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const fireStore = useProvider(FireStoreProvider, { listen: false });
   const s = useS();
+  useScreenTitleAnnouncement(s.home);
   const user = useCurrentUser();
   // An applicant who already has an account can log in from here; a signed-in one has no need.
   const loginLine =

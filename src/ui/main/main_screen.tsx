@@ -1,36 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
-import { setInert } from '@/platform/web_accessibility';
 import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
 import type { MainTabParamList, MainTabScreenProps } from '@/utils/routes';
 import { LazyHomeScreen } from '@/ui/home/lazy_home_screen';
 import { ProfileScreen } from '@/ui/profile/profile_screen';
+import { useScreenTitleAnnouncement } from '@/widgets/announcer';
+import { HiddenPage } from '@/widgets/hidden_page';
 
 const Tab = createMaterialTopTabNavigator<MainTabParamList>();
 
-/**
- * A tab's page, which stays drawn beside the selected one: while its tab is not selected,
- * neither the keyboard nor a screen reader reaches into it.
- */
+/** A tab's page, which stays drawn beside the selected one, out of reach while its tab is not selected. */
 function TabPage({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const page = useRef<View>(null);
-  useEffect(() => setInert(page.current, !focused), [focused]);
   return (
-    <View
-      ref={page}
-      style={styles.page}
-      accessibilityElementsHidden={!focused}
-      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
-    >
+    <HiddenPage hidden={!focused} style={styles.page}>
       {children}
-    </View>
+    </HiddenPage>
   );
 }
 
@@ -39,11 +30,15 @@ const HomeTab: ComponentType<MainTabScreenProps<'home'>> = () => (
     <LazyHomeScreen />
   </TabPage>
 );
-const MoreTab: ComponentType<MainTabScreenProps<'more'>> = () => (
-  <TabPage>
-    <ProfileScreen />
-  </TabPage>
-);
+// The home screen announces its own title; the profile menu is the tab "More".
+const MoreTab: ComponentType<MainTabScreenProps<'more'>> = () => {
+  useScreenTitleAnnouncement(useS().more);
+  return (
+    <TabPage>
+      <ProfileScreen />
+    </TabPage>
+  );
+};
 
 const logo = require('../../../assets/images/toskar_dark.png');
 const logoAspect = Image.resolveAssetSource?.(logo)?.width

@@ -6,6 +6,7 @@ import { createLocalServices, type LocalServices } from '@/testing/fakes/local_s
 import { stubAccountBackend } from '@/testing/account_backend_stub';
 import { routeNames, startAppOn } from '@/testing/app_harness';
 import * as log from '@/utils/log';
+import { minTouchTarget } from '@/utils/ui_helper';
 
 const email = 'asha@velmora.example.com';
 
@@ -190,9 +191,13 @@ describe('SignupScreen', () => {
 
   it('opens the privacy policy and the terms from the consent line, and goes back to the login', async () => {
     const { services } = await startAppOn(['/login', '/signup']);
-    expect(screen.getByText(/I have read and agree to the/)).toHaveTextContent(
+    expect(screen.getByTestId('signup-consent-line')).toHaveTextContent(
       'I have read and agree to the Privacy Policy, and Terms of Use',
     );
+    // Each link is a target a finger can hit.
+    for (const link of screen.getAllByRole('link')) {
+      expect(link).toHaveStyle({ minWidth: minTouchTarget, minHeight: minTouchTarget });
+    }
     await fireEvent.press(screen.getByTestId('signup-privacy-policy'));
     await fireEvent.press(screen.getByTestId('signup-terms-of-use'));
     expect(services.urlLauncher.opened).toEqual([

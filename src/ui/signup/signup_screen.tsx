@@ -111,16 +111,18 @@ function ConsentCheckBox() {
     debugLog('changed: ', value);
     field.onChange(value);
   };
+  // Each link is a target a finger can hit, around the underlined words.
   const link = (label: string, open: () => Promise<void>, testID: string) => (
-    <Text
+    <Pressable
       testID={testID}
       accessibilityRole="link"
-      style={styles.link}
+      style={styles.linkTarget}
       onPress={() => void open().catch((error: unknown) => debugLog('page not opened: ', error))}
     >
-      {label}
-    </Text>
+      <Text style={[theme.textTheme.bodyMedium, styles.link]}>{label}</Text>
+    </Pressable>
   );
+  const plain = (text: string) => <Text style={[theme.textTheme.bodyMedium, styles.consentText]}>{text}</Text>;
   return (
     <View>
       <View style={styles.consent}>
@@ -140,12 +142,12 @@ function ConsentCheckBox() {
             color={fieldState.error ? AppColors.errorRed : theme.primaryColor}
           />
         </Pressable>
-        <Text style={[theme.textTheme.bodyMedium, styles.consentText]}>
-          {`${s.iHaveReadAndAgreeToThe} `}
+        <View style={styles.consentLine} testID="signup-consent-line">
+          {plain(`${s.iHaveReadAndAgreeToThe} `)}
           {link(s.privacyPolicy, openPrivacyPolicy, 'signup-privacy-policy')}
-          {`, ${s.and} `}
+          {plain(`, ${s.and} `)}
           {link(s.termsOfUse, openTermsOfUse, 'signup-terms-of-use')}
-        </Text>
+        </View>
       </View>
       <FieldErrorText id={errorId} testID={errorId} message={fieldState.error?.message} style={styles.error} />
     </View>
@@ -161,8 +163,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The words run on from line to line; a link that does not fit the rest of a line starts the next.
+  consentLine: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  linkTarget: { flexShrink: 1, minWidth: minTouchTarget, minHeight: minTouchTarget, justifyContent: 'center' },
   // Underlined: a link is told apart from the text around it by more than its colour.
   link: { textDecorationLine: 'underline', color: AppColors.accentText },
-  consentText: { flex: 1, color: AppColors.black },
+  consentText: { flexShrink: 1, color: AppColors.black },
   error: { color: AppColors.errorRed, fontSize: 12, marginTop: 4, ...poppins(400) },
 });

@@ -17,33 +17,31 @@ async function startWithSlides(slides: unknown[]) {
   expect(routeNames()).toEqual(['/sliderIntro']);
 }
 
-const currentPage = () => screen.getByTestId('slider-indicator').props['aria-valuenow'];
-const turn = (actionName: 'increment' | 'decrement') =>
-  fireEvent(screen.getByTestId('slider-indicator'), 'accessibilityAction', { nativeEvent: { actionName } });
+/** The page whose dot is selected, counted from 1. */
+const currentPage = () =>
+  screen.getAllByTestId(/^slider-dot-/).findIndex((dot) => dot.props.accessibilityState?.selected) + 1 || Number.NaN;
+/** The page a press on its dot brings to the front, counted from 1. */
+const pressDot = (page: number) => fireEvent.press(screen.getByTestId(`slider-dot-${page - 1}`));
+/** Whether a screen reader reaches into the page. */
+const readable = (page: number) => {
+  const view = within(screen.getByTestId(`slider-page-${page - 1}`, { includeHiddenElements: true }));
+  return view.queryByText(`Title ${page}`) !== null;
+};
 
 describe('the intro slider', () => {
-  it('with one slide shows "Get Started" on it and cannot be turned', async () => {
+  it('with one slide shows "Get Started" on it, and its one dot', async () => {
     await startWithSlides([slide(1)]);
     expect(within(screen.getByTestId('slide-0')).getByTestId('slider-get-started')).toBeTruthy();
-    await turn('increment');
-    await turn('decrement');
+    expect(screen.getAllByTestId(/^slider-dot-/)).toHaveLength(1);
+    await pressDot(1);
     expect(currentPage()).toBe(1);
   });
 
-  it('brings to the front the page a keyboard reaches into', async () => {
+  it('with three slides turns by the dots, and only the third leads on', async () => {
     await startWithSlides([slide(1), slide(2), slide(3)]);
-    await fireEvent(screen.getByTestId('slider-page-2', { includeHiddenElements: true }), 'focus');
-    expect(currentPage()).toBe(3);
-    expect(screen.getByText('Title 3')).toBeTruthy();
-  });
-
-  it('with three slides turns without wrapping around, and only the third leads on', async () => {
-    await startWithSlides([slide(1), slide(2), slide(3)]);
-    await turn('decrement');
     expect(currentPage()).toBe(1);
-    expect(screen.getAllByTestId(/^slider-dot-/)).toHaveLength(3);
-    for (const page of [2, 3, 3]) {
-      await turn('increment');
+    for (const page of [3, 2, 3]) {
+      await pressDot(page);
       expect(currentPage()).toBe(page);
     }
     expect(screen.getByText('Title 3')).toBeTruthy();
@@ -52,6 +50,21 @@ describe('the intro slider', () => {
 
     await fireEvent.press(screen.getByTestId('slider-get-started'));
     expect(routeNames()).toEqual(['/home']);
+  });
+
+  it("is told to a screen reader as tabs named by the slides' titles, the pages out of view out of its reach", async () => {
+    await startWithSlides([slide(1), slide(2), slide(3, { title: '' })]);
+    expect(screen.getByTestId('slider-indicator').props.accessibilityRole).toBe('tablist');
+    expect(
+      screen.getAllByRole('tab').map((dot) => [dot.props.accessibilityLabel, dot.props.accessibilityState]),
+    ).toEqual([
+      ['Title 1', { selected: true }],
+      ['Title 2', { selected: false }],
+      ['Slides 3', { selected: false }],
+    ]);
+    expect([readable(1), readable(2)]).toEqual([true, false]);
+    await pressDot(2);
+    expect([readable(1), readable(2)]).toEqual([false, true]);
   });
 
   it('with thousands of slides renders only the pages near the current one, and the dots around it', async () => {
@@ -64,7 +77,7 @@ describe('the intro slider', () => {
       screen.getAllByTestId(/^slider-dot-/).map((dot) => Number(dot.props.testID.slice('slider-dot-'.length)));
     expect(pages()).toEqual([0, 1, 2]);
     expect(dots()[0]).toBe(0);
-    for (let turned = 0; turned < 5; turned++) await turn('increment');
+    for (let page = 2; page <= 6; page++) await pressDot(page);
     expect(currentPage()).toBe(6);
     // Until the pages have slid there, some of those on the way are drawn too.
     expect(pages()).toEqual(expect.arrayContaining([3, 4, 5, 6, 7]));
@@ -86,10 +99,12 @@ describe('the intro slider', () => {
     expect(screen.getByTestId('slide-1-picture-error', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('cuts a long title to 2 lines and a long message to 5', async () => {
-    await startWithSlides([slide(1, { title: 'Long '.repeat(40), message: 'Longer '.repeat(200) })]);
-    expect(screen.getByText(/^(Long ?)+$/).props.numberOfLines).toBe(2);
-    expect(screen.getByText(/^(Longer ?)+$/).props.numberOfLines).toBe(5);
+  it('shows a long title and message whole, in a slide that scrolls', async () => {
+    const title = 'Long '.repeat(40).trim();
+    const message = 'Longer '.repeat(200).trim();
+    await startWithSlides([slide(1, { title, message })]);
+    for (const text of [title, message]) expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('slide-0').type).toBe('RCTScrollView');
   });
 
   it('reached by its route without usable slides offers only the way on to the home screen', async () => {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { S } from '@/generated/l10n';
+import { S, useS } from '@/generated/l10n';
 import { CachedNetworkImage } from '@/platform/network_image';
 import type { SliderIntroItem } from '@/podo/slider_intro_item';
 import { useProvider } from '@/provider/provider_registry';
@@ -12,6 +12,7 @@ import { AppTheme } from '@/utils/app_theme';
 import { debugLog } from '@/utils/log';
 import { presentHomeScreen } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
+import { useScreenTitleAnnouncement } from '@/widgets/announcer';
 import { buildPrimaryButton } from '@/widgets/buttons';
 import { MaterialIcon } from '@/widgets/material_icon';
 import { PageCarousel } from '@/widgets/page_carousel';
@@ -30,11 +31,18 @@ function getStartedButton() {
   return buildPrimaryButton(presentHomeScreen, 'Get Started', { width: Infinity, testID: 'slider-get-started' });
 }
 
+/**
+ * How far large text enlarges the title, already 50 high: less than the message, as the
+ * systems' own large titles grow less than body text, so that a word of it still fits the
+ * line of a phone 320 wide whole ("Judged" to 1.17 times) rather than broken at its end.
+ */
+const titleScaleLimit = 1.15;
+
 /** One slide: its picture, title and message; the last one also leads on to the home screen. */
 function _buildSliderItem(item: SliderIntroItem, index: number, count: number, displayHeight: number) {
   const theme = AppTheme.getAppThemeData();
   return (
-    // A slide scrolls when its texts are larger than the page (large system text).
+    // Its texts are never cut: a slide scrolls when they are larger than the page (large system text).
     <ScrollView style={styles.fill} contentContainerStyle={styles.slide} testID={`slide-${index}`}>
       <CachedNetworkImage
         key={item.imageUrl}
@@ -53,13 +61,11 @@ function _buildSliderItem(item: SliderIntroItem, index: number, count: number, d
         }
       />
       {UiHelper.verticalSpace(Spacing.xlarge)}
-      <Text style={[theme.textTheme.displayLarge, styles.text]} numberOfLines={2}>
+      <Text style={[theme.textTheme.displayLarge, styles.text]} maxFontSizeMultiplier={titleScaleLimit}>
         {item.title ?? ''}
       </Text>
       {UiHelper.verticalSpace(Spacing.large)}
-      <Text style={[theme.textTheme.bodyLarge, styles.text]} numberOfLines={5}>
-        {item.message ?? ''}
-      </Text>
+      <Text style={[theme.textTheme.bodyLarge, styles.text]}>{item.message ?? ''}</Text>
       {index + 1 === count ? (
         <>
           {UiHelper.verticalSpace(Spacing.large)}
@@ -80,6 +86,7 @@ function _buildBody(sliders: readonly SliderIntroItem[], displayHeight: number) 
       count={sliders.length}
       testID="slider"
       label={S.current.slides}
+      pageLabel={(index) => sliders[index].title || `${S.current.slides} ${index + 1}`}
       renderPage={(index) => _buildSliderItem(sliders[index], index, sliders.length, displayHeight)}
     />
   );
@@ -87,6 +94,7 @@ function _buildBody(sliders: readonly SliderIntroItem[], displayHeight: number) 
 
 /** The promotional slides from Remote Config, before the home screen. */
 export function SliderIntroScreen() {
+  useScreenTitleAnnouncement(useS().slides);
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   const { height } = useWindowDimensions();
   return (
@@ -106,8 +114,6 @@ const styles = StyleSheet.create({
     paddingLeft: UiHelper.space(Spacing.medium),
     paddingTop: UiHelper.space(Spacing.medium),
     paddingRight: UiHelper.space(Spacing.medium),
-    // Clear of the dots.
-    paddingBottom: 40,
   },
   picture: { width: '100%' },
   progress: { width: 25, height: 25 },
