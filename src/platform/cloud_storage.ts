@@ -11,17 +11,7 @@ import {
 import { readBlob as readDeviceBlob } from './device_files';
 import { toStorageError } from './storage_error';
 import type { CloudStorageService } from './types';
-import { createUploadTask } from './upload_task';
-
-/**
- * How long one request of an upload may keep retrying a lost connection before the upload
- * fails (the SDK's default). The SDK waits about 2, 4, 8 … 64 seconds between tries, counting
- * from the start of the request, and the largest chunks (32 MiB) take minutes on slow mobile
- * data: a window shorter than a chunk would end an upload at the first error late in one. A
- * connection that stops answering is paused well before the window ends, and an outage of any
- * length is waited out paused (see `uploadWaitingForTheNetwork`).
- */
-const uploadRetryTimeMs = 10 * 60 * 1000;
+import { createUploadTask, uploadRetryTimeMs } from './upload_task';
 
 export type DeviceStorageOptions = {
   /** host:port of the local Cloud Storage service (the local profile); unset: the real one. */

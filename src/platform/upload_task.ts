@@ -1,6 +1,16 @@
 import { StorageError, toStorageError } from './storage_error';
 import type { Connectivity, UploadControls, UploadSnapshot, UploadTask } from './types';
 
+/**
+ * How long one request of an upload may keep retrying a lost connection before the upload
+ * fails, with every SDK (their default). They wait about 2, 4, 8 … 64 seconds between tries,
+ * counting from the start of the request, and the largest chunks (32 MiB) take minutes on
+ * slow mobile data: a window shorter than a chunk would end an upload at the first error late
+ * in one. A connection that stops answering is paused well before the window ends, and an
+ * outage of any length is waited out paused (see `uploadWaitingForTheNetwork`).
+ */
+export const uploadRetryTimeMs = 10 * 60 * 1000;
+
 type Report = (snapshot: UploadSnapshot) => void;
 type Attach = (controls: UploadControls) => void;
 
