@@ -39,6 +39,7 @@ import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { materialIconsLoaded } from './widgets/material_icon';
 import { NotificationBanner, NotificationList } from './widgets/notification_banner';
+import { ConnectivityAnnouncer } from './widgets/offline_banner';
 import { ProgressDialogContent } from './widgets/progress_dialog';
 import { ScreenFrame } from './widgets/screen_frame';
 
@@ -354,6 +355,7 @@ export function MyApp() {
         <DialogHost layer={DialogLayer} />
         {toastHost ? <ToastHost /> : null}
         <NotificationBanner />
+        <ConnectivityAnnouncer />
         <LiveAnnouncer />
       </SafeAreaOfTheDevice>
     </SContext.Provider>

@@ -12,7 +12,9 @@ import { showErrorDialog } from '@/widgets/dialog_widgets';
 /**
  * Starts an audition (the home screen's "Get Started"): reads the form definition, signs in
  * anonymously, forgets the document of an earlier audition and opens the first step.
- * Failures end in an error dialog.
+ * Failures end in an error dialog. An app started without network for the first time has no
+ * form: the press fetches it again, and says so when that fails too, so that the next press
+ * tries again.
  */
 export async function startAudition(registry: ProviderRegistry): Promise<void> {
   const remoteConfig = registry.get(RemoteConfigProvider);
@@ -20,6 +22,13 @@ export async function startAudition(registry: ProviderRegistry): Promise<void> {
   let jsonForm: string;
   try {
     jsonForm = remoteConfig.fetchJsonFormData();
+    if (jsonForm === '') {
+      if (!(await remoteConfig.fetchAgain())) {
+        showErrorDialog(defaultNetworkErrorMsg());
+        return;
+      }
+      jsonForm = remoteConfig.fetchJsonFormData();
+    }
   } catch (error) {
     // A definition that is not JSON: nothing is signed in or opened.
     debugLog('remote config json form unreadable: ', error);
