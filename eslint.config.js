@@ -57,7 +57,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // The platform layer, and the Node tests' stand-ins for native modules, which run the SDKs themselves.
+    ignores: ['src/platform/**', 'src/testing/node/**'],
     rules: { 'no-restricted-imports': ['error', sdkImports] },
   },
   {

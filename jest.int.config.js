@@ -8,7 +8,7 @@ module.exports = {
   transform: {
     '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|@react-navigation|jose)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|@react-navigation|@react-native-firebase|jose)/)'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The navigation core without React Native's views; the container ref and actions are the same.

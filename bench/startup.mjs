@@ -2,17 +2,18 @@
 // much code it ships.
 //
 // For each app measured it exports the web build (with source maps) and the Android bundle
-// into a temporary folder, serves the web build gzip-compressed on loopback, then loads it
-// in headless Chromium many times, a fresh browser context each load, alternating between
-// the apps. It prints, per app:
+// of the local profile and of the release (firebase) profile into a temporary folder, serves
+// the web build gzip-compressed on loopback, then loads it in headless Chromium many times,
+// a fresh browser context each load, alternating between the apps. It prints, per app:
 // - the time from navigation to the first screen's text (median and spread),
 // - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked), and
 //   the data fetched before it (the local profile's Remote Config template, which the
 //   server also answers, in place of the local stack's Cloud Storage service),
 // - when the fonts were requested,
-// - the Android bundle (Hermes bytecode) and the assets of the native export, fonts apart,
+// - the Android bundle (Hermes bytecode) of both profiles and the assets of the native
+//   export, fonts apart,
 // - a breakdown by package of the start-up JavaScript, from the source maps,
-// - a breakdown by package of the Android bundle's bytecode, from its source map (the part
+// - a breakdown by package of each Android bundle's bytecode, from its source map (the part
 //   of the file the map accounts for: functions' code; string tables and headers apart).
 //
 // Options:
@@ -479,6 +480,16 @@ function blankApp() {
   return dir;
 }
 
+// The firebase profile's build settings, placeholders (its bundle is measured, never run).
+const placeholderOptions = JSON.stringify({
+  apiKey: 'bundle-check',
+  appId: '1:000000000000:android:0000',
+  messagingSenderId: '000000000000',
+  projectId: 'velmora-bundle-check',
+  storageBucket: 'velmora-bundle-check.appspot.com',
+});
+const releaseEnv = { VELMORA_FIREBASE_ANDROID: placeholderOptions, VELMORA_FIREBASE_IOS: placeholderOptions };
+
 const options = parseArgs(process.argv.slice(2));
 const targets = options.apps.map((dir, index) => ({
   name: options.apps.length > 1 ? `${path.basename(dir)}#${index + 1}` : 'velmora',
@@ -491,7 +502,13 @@ for (const target of targets) {
   target.serving = await serve(target);
   const env = { VELMORA_STORAGE_EMULATOR_HOST: target.serving.host };
   target.web = await exportApp(target.dir, target.name, 'web', env);
-  if (options.android) target.android = androidFigures(await exportApp(target.dir, target.name, 'android', env));
+  if (options.android) {
+    target.android = androidFigures(await exportApp(target.dir, target.name, 'android', env));
+    // The release profile, which a store build ships (the blank app has but one).
+    target.release = target.blank
+      ? target.android
+      : androidFigures(await exportApp(target.dir, `${target.name}-release`, 'android', { ...env, ...releaseEnv }));
+  }
 }
 
 const executablePath = findChromium();
@@ -550,6 +567,9 @@ for (const target of targets) {
     console.log(
       `Android bundle: ${mb(a.bundle)}${ratio(a.bundle, blank?.android?.bundle)}; native export assets ${mb(a.assets)}, of which fonts ${mb(a.fonts)} (${a.fontFiles} file(s))`,
     );
+    console.log(
+      `Android bundle, release profile: ${mb(target.release.bundle)}${ratio(target.release.bundle, blank?.android?.bundle)}`,
+    );
   }
   if (target.traced) printSplit(target.traced);
   const { byPackage, total, totalGzip } = breakdown(target.web, last.jsFiles);
@@ -557,10 +577,14 @@ for (const target of targets) {
     console.log(`start-up JavaScript by package (minified bytes; gzip share estimated):`);
     printBreakdown(byPackage, options.top, (bytes) => (bytes / total) * totalGzip, 'gz');
   }
-  if (target.android?.mapped) {
-    const { byPackage: bytecode, mapped, bundle } = target.android;
+  for (const [profile, figures] of [
+    ['', target.android],
+    [', release profile', target.release],
+  ]) {
+    if (!figures?.mapped || (profile && target.blank)) continue;
+    const { byPackage: bytecode, mapped, bundle } = figures;
     console.log(
-      `Android bundle by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
+      `Android bundle${profile} by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
     );
     printBreakdown(bytecode, options.top, (bytes) => (bytes / mapped) * bundle, 'of file');
   }

@@ -342,6 +342,15 @@ export async function nativeChecks(files, linked) {
     ['Google Analytics not linked (Android)', linkedAndroid.has('@react-native-firebase/analytics'), false],
     ['Google Analytics not linked (iOS)', linkedIos.has('@react-native-firebase/analytics'), false],
     ['Remote Config linked (Android)', linkedAndroid.has('@react-native-firebase/remote-config'), true],
+    // The firebase profile's Authentication, Firestore and Cloud Storage on phones.
+    ...[
+      ['Android', linkedAndroid],
+      ['iOS', linkedIos],
+    ].map(([platform, modules]) => [
+      `Authentication, Firestore and Cloud Storage linked (${platform})`,
+      ['auth', 'firestore', 'storage'].every((name) => modules.has(`@react-native-firebase/${name}`)),
+      true,
+    ]),
   ];
 }
 

@@ -318,6 +318,15 @@ const breakages = [
       android: linked.android.filter((name) => name !== '@react-native-firebase/remote-config'),
     }),
   ],
+  ...['android', 'ios'].map((platform) => [
+    `Authentication, Firestore and Cloud Storage linked (${platform === 'ios' ? 'iOS' : 'Android'})`,
+    'Firestore not linked',
+    'linked',
+    (linked) => ({
+      ...linked,
+      [platform]: linked[platform].filter((name) => name !== '@react-native-firebase/firestore'),
+    }),
+  ]),
 ];
 
 /** `files` with one file changed by `edit` (its text, or its bytes for a picture), or gone (`null`). */

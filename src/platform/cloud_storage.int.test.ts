@@ -1,180 +1,20 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { openAsBlob } from 'node:fs';
 
+import { describeCloudStorageContract } from '@/testing/contracts/cloud_storage_contract';
 import { emulatorHost } from '@/testing/node/auth_emulator';
-import { startCuttingProxy, type CuttingProxy } from '@/testing/node/cutting_proxy';
-import { startStorageService, type RunningStorage } from '@/testing/node/storage_service';
 import { testBuildSettings } from '@/testing/test_settings';
 import { createDeviceStorage } from './cloud_storage';
 import { jsFirebaseApp } from './firebase_app';
 import { createDeviceAuthentication } from './firebase_auth';
-import { StorageError } from './storage_error';
-import type { UploadSnapshot, UploadTask } from './types';
 
-// The SDK and its Blob read from disk, the service over real sockets, a proxy in between.
-let service: RunningStorage;
-let proxy: CuttingProxy;
-let storage: ReturnType<typeof createDeviceStorage>;
-const folder = mkdtempSync(path.join(tmpdir(), 'velmora-upload-'));
-let counter = 0;
-
-/** A file of `size` random bytes on disk, and the object path it is uploaded to. */
-function videoFile(size: number) {
-  const bytes = randomBytes(size);
-  const file = path.join(folder, `take-${++counter}.mp4`);
-  writeFileSync(file, bytes);
-  return { bytes, file, objectPath: `auditions/take-${counter}-${Date.now()}.mp4` };
-}
-
-async function download(url: string, headers: Record<string, string> = {}) {
-  const reply = await fetch(url, { headers });
-  return { reply, bytes: Buffer.from(await reply.arrayBuffer()) };
-}
-
-/** Settles when a snapshot satisfies `test`. */
-function snapshotWhere(task: UploadTask, test: (snapshot: UploadSnapshot) => boolean): Promise<UploadSnapshot> {
-  return new Promise((resolve) => {
-    const stop = task.on((snapshot) => {
-      if (!test(snapshot)) return;
-      stop();
-      resolve(snapshot);
-    });
-  });
-}
-
-async function failureOf(task: PromiseLike<unknown>): Promise<StorageError> {
-  const error = await Promise.resolve(task).then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(StorageError);
-  return error as StorageError;
-}
-
-const chunksAt = (offset: number) =>
-  proxy.requests().filter((request) => request.command.includes('upload') && request.offset === offset);
-
-beforeAll(async () => {
-  service = await startStorageService();
-  proxy = await startCuttingProxy({ host: '127.0.0.1', port: service.port });
+// The SDK and its Blob read from disk.
+describeCloudStorageContract('Cloud Storage over the JS SDK', async (host) => {
   await jsFirebaseApp.initializeApp(testBuildSettings.firebase.web!);
   // The SDK sends the signed-in user's ID token, which the service checks.
   await createDeviceAuthentication(emulatorHost).signInAnonymously();
-  storage = createDeviceStorage({
-    emulatorHost: `${proxy.host}:${proxy.port}`,
-    // Long enough for a retry or two, short enough for a test that waits for the end.
+  return createDeviceStorage({
+    emulatorHost: host,
     maxUploadRetryTime: 8_000,
     readBlob: (file) => openAsBlob(file, { type: 'video/mp4' }),
-  });
-});
-
-afterEach(() => {
-  proxy.clearRules();
-  proxy.setDown(false);
-});
-
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-describe('the Storage adapter against the local Cloud Storage service', () => {
-  it.each([
-    ['a small file, sent in one request', 40_000],
-    ['a larger file, sent in growing chunks', 1_300_000],
-  ])('uploads %s whole, and its download address serves the same bytes', async (_case, size) => {
-    const { bytes, file, objectPath } = videoFile(size);
-    const task = storage.uploadFile(objectPath, file, { contentType: 'video/mp4' });
-    const seen: UploadSnapshot[] = [];
-    task.on((snapshot) => seen.push(snapshot));
-    expect(await task).toEqual({ bytesTransferred: size, totalBytes: size, state: 'success' });
-    expect(seen.at(-1)).toEqual({ bytesTransferred: size, totalBytes: size, state: 'success' });
-
-    const url = await storage.getDownloadURL(objectPath);
-    expect(url).toContain(`/v0/b/demo-velmora.appspot.com/o/${encodeURIComponent(objectPath)}?alt=media&token=`);
-    const { reply, bytes: stored } = await download(url);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toBe('video/mp4');
-    expect(stored.equals(bytes)).toBe(true);
-  });
-
-  it('serves a byte range of the stored video, so that a player can seek', async () => {
-    const { bytes, file, objectPath } = videoFile(600_000);
-    await storage.uploadFile(objectPath, file, { contentType: 'video/mp4' });
-    const url = await storage.getDownloadURL(objectPath);
-    const { reply, bytes: part } = await download(url, { Range: 'bytes=300000-300099' });
-    expect(reply.status).toBe(206);
-    expect(reply.headers.get('content-range')).toBe('bytes 300000-300099/600000');
-    expect(reply.headers.get('accept-ranges')).toBe('bytes');
-    expect(part.equals(bytes.subarray(300_000, 300_100))).toBe(true);
-  });
-
-  it('retries a chunk whose connection was cut, and the stored object holds exactly the file', async () => {
-    const { bytes, file, objectPath } = videoFile(3_000_000);
-    const task = storage.uploadFile(objectPath, file);
-    // Once the first chunk is in, the next one is cut after 100 kB.
-    await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 0);
-    proxy.addRule({ forSize: 3_000_000, cutAfterBytes: 100_000 });
-    expect(await task).toMatchObject({ bytesTransferred: 3_000_000, state: 'success' });
-
-    const cut = proxy.requests().find((request) => request.cut && request.size === 3_000_000);
-    expect(cut).toBeDefined();
-    // The same chunk went again from where it started.
-    expect(chunksAt(cut!.offset!).length).toBeGreaterThanOrEqual(2);
-    const { bytes: stored } = await download(await storage.getDownloadURL(objectPath));
-    expect(stored.equals(bytes)).toBe(true);
-  });
-
-  it('fails with "retry-limit-exceeded" when the service stays down, and a new upload of the same file then succeeds', async () => {
-    const { bytes, file, objectPath } = videoFile(1_000_000);
-    const task = storage.uploadFile(objectPath, file);
-    await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 0);
-    proxy.setDown(true);
-    expect((await failureOf(task)).code).toBe('retry-limit-exceeded');
-    expect(task.snapshot().state).toBe('error');
-
-    proxy.setDown(false);
-    expect((await failureOf(storage.getDownloadURL(objectPath))).code).toBe('object-not-found');
-    expect(await storage.uploadFile(objectPath, file)).toMatchObject({ state: 'success' });
-    const { bytes: stored } = await download(await storage.getDownloadURL(objectPath));
-    expect(stored.equals(bytes)).toBe(true);
-  });
-
-  it('pauses: nothing more is sent until it resumes, then it completes with every byte', async () => {
-    const size = 2_500_000;
-    const { bytes, file, objectPath } = videoFile(size);
-    const task = storage.uploadFile(objectPath, file);
-    await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 0);
-    expect(task.pause()).toBe(true);
-    const paused = await snapshotWhere(task, (snapshot) => snapshot.state === 'paused');
-    expect(paused.bytesTransferred).toBeLessThan(size);
-    const sentBefore = proxy.requests().length;
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(proxy.requests()).toHaveLength(sentBefore);
-    expect(task.snapshot().state).toBe('paused');
-
-    expect(task.resume()).toBe(true);
-    expect(await task).toMatchObject({ bytesTransferred: size, state: 'success' });
-    const { bytes: stored } = await download(await storage.getDownloadURL(objectPath));
-    expect(stored.equals(bytes)).toBe(true);
-  });
-
-  it('cancels: the task fails with "canceled" and nothing is stored', async () => {
-    const { file, objectPath } = videoFile(2_000_000);
-    const task = storage.uploadFile(objectPath, file);
-    await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 0);
-    expect(task.cancel()).toBe(true);
-    expect((await failureOf(task)).code).toBe('canceled');
-    expect((await failureOf(storage.getDownloadURL(objectPath))).code).toBe('object-not-found');
-  });
-
-  it('passes on a cancel asked for before the file was even read', async () => {
-    const { file, objectPath } = videoFile(500_000);
-    const task = storage.uploadFile(objectPath, file);
-    expect(task.cancel()).toBe(true);
-    expect((await failureOf(task)).code).toBe('canceled');
   });
 });

@@ -11,15 +11,7 @@ import {
 import { readBlob as readDeviceBlob } from './device_files';
 import { toStorageError } from './storage_error';
 import type { CloudStorageService } from './types';
-import { createUploadTask } from './upload_task';
-
-/**
- * How long an upload keeps retrying a lost connection before it fails (the SDK's default is
- * ten minutes). The SDK waits about 2, 4, 8, 16, 32 and 64 seconds between attempts, so two
- * minutes ride out a tunnel, a lift or a change of cell; past that the applicant is better
- * served by the screen's Retry than by a bar that does not move.
- */
-const uploadRetryTimeMs = 2 * 60 * 1000;
+import { createUploadTask, uploadRetryTimeMs } from './upload_task';
 
 export type DeviceStorageOptions = {
   /** host:port of the local Cloud Storage service (the local profile); unset: the real one. */

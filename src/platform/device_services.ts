@@ -16,13 +16,15 @@ export function createServices(
   if (settings.profile !== process.env.VELMORA_PROFILE) {
     throw new Error(`The build settings name the ${settings.profile} profile, the bundle holds another.`);
   }
-  // Plain `require`s, so that Metro drops the one the profile constant rules out.
+  // Plain `require`s, so that Metro drops the one the profile constant rules out: it folds the
+  // condition and drops the branch that cannot run (not code after a `return`).
   /* eslint-disable @typescript-eslint/no-require-imports */
   if (process.env.VELMORA_PROFILE === 'firebase') {
     const { createFirebaseProfileServices } = require('./firebase_profile') as typeof import('./firebase_profile');
     return createFirebaseProfileServices(settings, reads);
+  } else {
+    const { createLocalProfileServices } = require('./local_profile') as typeof import('./local_profile');
+    return createLocalProfileServices(settings, appLanguage, reads);
   }
-  const { createLocalProfileServices } = require('./local_profile') as typeof import('./local_profile');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  return createLocalProfileServices(settings, appLanguage, reads);
 }

@@ -1,5 +1,4 @@
 import type { BuildSettings } from './build_settings';
-import { mayKeepSignedInUser } from './kept_sign_in';
 import type { TemplateSource } from './local/local_remote_config';
 
 /**
@@ -16,14 +15,19 @@ export type StartupReads = {
 };
 
 export function startStartupReads(settings: BuildSettings): StartupReads {
-  const keptUser = mayKeepSignedInUser();
-  // A plain `require`, so that Metro drops it from a bundle of the other profile.
-  if (process.env.VELMORA_PROFILE === 'local') {
-    /* eslint-disable @typescript-eslint/no-require-imports */
+  // Plain `require`s, so that Metro drops the branch the profile constant rules out.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  if (process.env.VELMORA_PROFILE === 'firebase') {
+    const { firebaseSdks } = require('./firebase_sdks') as typeof import('./firebase_sdks');
+    return { keptUser: firebaseSdks.mayKeepSignedInUser() };
+  } else {
+    const { mayKeepSignedInUser } = require('./kept_sign_in') as typeof import('./kept_sign_in');
     const { requestedAhead, templateFetchedFrom } =
       require('./local/local_remote_config') as typeof import('./local/local_remote_config');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    return { keptUser, remoteConfigTemplate: requestedAhead(templateFetchedFrom(settings.remoteConfigTemplateUrl)) };
+    return {
+      keptUser: mayKeepSignedInUser(),
+      remoteConfigTemplate: requestedAhead(templateFetchedFrom(settings.remoteConfigTemplateUrl)),
+    };
   }
-  return { keptUser };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -1,6 +1,14 @@
 import { StorageError, toStorageError } from './storage_error';
 import type { UploadControls, UploadSnapshot, UploadTask } from './types';
 
+/**
+ * How long an upload keeps retrying a lost connection before it fails (the SDKs' default is
+ * ten minutes), with every SDK. They wait about 2, 4, 8, 16, 32 and 64 seconds between
+ * attempts, so two minutes ride out a tunnel, a lift or a change of cell; past that the
+ * applicant is better served by the screen's Retry than by a bar that does not move.
+ */
+export const uploadRetryTimeMs = 2 * 60 * 1000;
+
 type Report = (snapshot: UploadSnapshot) => void;
 type Attach = (controls: UploadControls) => void;
 

@@ -1,6 +1,6 @@
 import { deleteField } from '@/platform/field_deletion';
-import { FirestoreError } from '@/platform/firestore_error';
 import { createLocalFirestore, generateDocumentId, localFirestoreKey } from './local_firestore';
+import { describeFirestoreContract } from '@/testing/contracts/firestore_contract';
 import { createMemoryStore } from '@/testing/fakes/memory_store';
 
 function firestoreOnNewStore() {
@@ -8,30 +8,17 @@ function firestoreOnNewStore() {
   return { store, firestore: createLocalFirestore({ store }) };
 }
 
-describe('the local Firestore', () => {
-  it('gives added documents distinct 20-character ids and keeps them in the store', async () => {
-    const { store, firestore } = firestoreOnNewStore();
-    const ids = await Promise.all(Array.from({ length: 20 }, (_, index) => firestore.addDoc('users', { n: index })));
-    ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
-    expect(new Set(ids).size).toBe(20);
-    // Adds that overlap lose nothing.
-    const documents = await firestore.documents('users');
-    expect(ids.map((id) => documents[id])).toEqual(Array.from({ length: 20 }, (_, index) => ({ n: index })));
-    expect(Object.keys(JSON.parse(store.snapshot()[localFirestoreKey('users')]))).toHaveLength(20);
-    // What is stored survives a restart: a new instance over the same store sees it.
-    expect(await createLocalFirestore({ store }).documents('users')).toEqual(documents);
-  });
+describeFirestoreContract('the local Firestore', async () => {
+  const { firestore } = firestoreOnNewStore();
+  return { firestore, stored: (collection) => firestore.documents(collection), dottedNamesInUpdates: 'literal' };
+});
 
-  it('changes only the given fields of an update, taking each name literally', async () => {
-    const { firestore } = firestoreOnNewStore();
-    const id = await firestore.addDoc('users', { name: 'Asha', city: null, 'a.b': 'x' });
-    await firestore.updateDoc('users', id, { city: 'Pokhara', 'a.b': 'y', audition_video: 'https://v' });
-    expect((await firestore.documents('users'))[id]).toEqual({
-      name: 'Asha',
-      city: 'Pokhara',
-      'a.b': 'y',
-      audition_video: 'https://v',
-    });
+describe('the local Firestore', () => {
+  it('keeps what it stores over a restart: a new instance over the same store sees it', async () => {
+    const { store, firestore } = firestoreOnNewStore();
+    const id = await firestore.addDoc('users', { name: 'Asha' });
+    expect(Object.keys(JSON.parse(store.snapshot()[localFirestoreKey('users')]))).toEqual([id]);
+    expect(await createLocalFirestore({ store }).documents('users')).toEqual({ [id]: { name: 'Asha' } });
   });
 
   it('removes the fields an update gives deleteField(), as Firestore does, and never stores the marker', async () => {
@@ -61,17 +48,6 @@ describe('the local Firestore', () => {
       code: 'not-found',
     });
     expect(await firestore.documents('users')).toEqual({});
-  });
-
-  it('fails the update of a missing document with not-found and writes nothing', async () => {
-    const { store, firestore } = firestoreOnNewStore();
-    const id = await firestore.addDoc('users', { name: 'Asha' });
-    const before = store.snapshot();
-    const update = firestore.updateDoc('users', 'no-such-document', { name: 'Bo' });
-    await expect(update).rejects.toThrow(FirestoreError);
-    await expect(update).rejects.toMatchObject({ code: 'not-found' });
-    expect(store.snapshot()).toEqual(before);
-    expect(Object.keys(await firestore.documents('users'))).toEqual([id]);
   });
 
   it.each([

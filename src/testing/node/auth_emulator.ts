@@ -65,6 +65,21 @@ export const emulatorAdmin = {
     const reply = await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProjectId}/oobCodes`);
     return ((await reply.json()) as { oobCodes: [] }).oobCodes;
   },
+  /**
+   * Changes the address of the user of `idToken` at once, as the console does: the emulator
+   * then mails the old address a code that undoes the change ("RECOVER_EMAIL").
+   */
+  async changeEmail(idToken: string, email: string, apiKey: string) {
+    const reply = await fetch(
+      `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:update?key=${apiKey}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken, email, returnSecureToken: true }),
+      },
+    );
+    if (!reply.ok) throw new Error(`The address was not changed: ${reply.status} ${await reply.text()}`);
+  },
   async setEmailPrivacy(enabled: boolean) {
     await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProjectId}/config`, {
       method: 'PATCH',
