@@ -151,12 +151,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-image',
     // Its Android backup rules take shared preferences only (without this store's): AsyncStorage's
-    // database, which holds the Firebase session, never leaves the device (npm test checks it).
+    // database, which holds the JS SDK's Firebase session, never leaves the device (npm test
+    // checks it). The native Authentication SDK (the firebase profile) keeps its session in shared
+    // preferences; a restored install signs it out at its first start (native_kept_sign_in.native.ts).
     // No Face ID text: the app uses no biometrics.
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#7418F5' }],
     // React Native Firebase: the native Firebase app, Crashlytics and Cloud Messaging; firebase.json
-    // holds their settings. On iOS the Firebase SDK comes from CocoaPods, linked as static
+    // holds their settings. Authentication, Firestore and Cloud Storage need no plugin: Auth's
+    // adds iOS URL schemes for the reCAPTCHA of phone sign-in, which the app does not offer. On iOS the Firebase SDK comes from CocoaPods, linked as static
     // frameworks (the linkage its pods need): React Native Firebase resolves it through Swift
     // Package Manager otherwise, which stops `pod install` with static frameworks.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
