@@ -4,14 +4,12 @@
 // answered reads and its health check, whether writes work again once there is room, and how
 // many acknowledged writes a restarted server no longer holds (must be 0).
 // Without root (mounting needs it) it says so and measures nothing.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { accountFields } from '../server/account_store';
 import { lostWrites, startApiProcess } from '../server/test_api_process';
 import { startKeyServer } from '../server/test_key_server';
+import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from '../server/test_tmpfs';
 
 const mebibytes = Number(process.argv[2] ?? 4);
 const concurrency = 20;
@@ -23,19 +21,18 @@ const bigFields = accountFields.filter(
 const bigProfile = (write: number) =>
   JSON.stringify({ bio: `write ${write}`, ...Object.fromEntries(bigFields.map((field) => [field, fieldText])) });
 
-function mount(folder: string, options: string) {
-  return spawnSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', folder], { encoding: 'utf8' });
-}
-
 async function main() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-disk-'));
-  const mounted = mount(folder, `size=${mebibytes}m`);
-  if (mounted.status !== 0) {
-    console.log(`A tmpfs could not be mounted (${(mounted.stderr || mounted.error?.message || '').trim()}).`);
+  let tmpfs: Tmpfs;
+  try {
+    const unavailable = tmpfsUnavailable();
+    if (unavailable) throw new Error(unavailable);
+    tmpfs = mountTmpfs(mebibytes);
+  } catch (error) {
+    console.log(`A tmpfs could not be mounted (${(error as Error).message}).`);
     console.log('This benchmark needs root (mount -t tmpfs); nothing was measured.');
-    rmSync(folder, { recursive: true, force: true });
     return;
   }
+  const folder = tmpfs.folder;
   const keyServer = await startKeyServer('demo-velmora');
   const env = { DATA_FILE: path.join(folder, 'accounts.sqlite'), IMPORT_FILE: '', TOKEN_KEYS_URL: keyServer.url };
   const api = await startApiProcess(env);
@@ -85,7 +82,7 @@ async function main() {
       `the health check ${health.status}`,
   );
 
-  spawnSync('mount', ['-o', `remount,size=${mebibytes * 4}m`, folder]);
+  tmpfs.resize(mebibytes * 4);
   const again = await put(tokens.findIndex((_, index) => acknowledged[index] !== 0));
   console.log(`  after the disk was made larger, a refused write sent again answers ${again.status}`);
 
@@ -97,8 +94,7 @@ async function main() {
   restarted.child.kill('SIGKILL');
   await restarted.exited;
   await keyServer.close();
-  spawnSync('umount', [folder]);
-  rmSync(folder, { recursive: true, force: true });
+  tmpfs.unmount();
   const sound = lost === 0 && api.child.signalCode === 'SIGKILL' && read.status === 200 && again.status === 200;
   console.log(sound ? 'the server kept serving and lost nothing' : 'FAILED');
   process.exitCode = sound ? 0 : 1;

@@ -1,9 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { profileFields } from '../src/podo/profile/profile_fields';
 
 import { StoreUnavailableError, type AccountStore } from './account_store';
 import { createAccountServer } from './account_server';
 import { SqliteAccountStore } from './sqlite_store';
+import { testDatabaseKinds } from './test_databases';
 import { startKeyServer, type KeyServer } from './test_key_server';
+import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from './test_tmpfs';
 import { createTokenVerifier, publishedKeys } from './token_verifier';
 
 const projectId = 'demo-velmora';
@@ -11,21 +20,25 @@ let keyServer: KeyServer;
 let base = '';
 let port = 0;
 const logged: string[] = [];
-/** Makes the store fail as a full disk or a lost database would, while set. */
-let storeFails = false;
+/** Makes the store fail as a lost database would (everything), or a full disk (writes only), while set. */
+let storeFails: 'no' | 'all' | 'writes' = 'no';
 
 const sqlite = new SqliteAccountStore();
-const failing = <T>(operation: () => Promise<T>) =>
-  storeFails
-    ? Promise.reject(new StoreUnavailableError(Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' })))
-    : operation();
+const failing =
+  (kind: 'read' | 'write') =>
+  <T>(operation: () => Promise<T>) =>
+    storeFails === 'all' || (storeFails === 'writes' && kind === 'write')
+      ? Promise.reject(new StoreUnavailableError(Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' })))
+      : operation();
+const [reading, writing] = [failing('read'), failing('write')];
 const store: AccountStore = {
-  get: (uid) => failing(() => sqlite.get(uid)),
-  update: (uid, changes) => failing(() => sqlite.update(uid, changes)),
-  create: (uid, fields) => failing(() => sqlite.create(uid, fields)),
-  delete: (uid) => failing(() => sqlite.delete(uid)),
+  get: (uid) => reading(() => sqlite.get(uid)),
+  update: (uid, changes) => writing(() => sqlite.update(uid, changes)),
+  create: (uid, fields) => writing(() => sqlite.create(uid, fields)),
+  delete: (uid) => writing(() => sqlite.delete(uid)),
   importOnce: (source, accounts) => sqlite.importOnce(source, accounts),
-  check: () => failing(() => sqlite.check()),
+  check: () => reading(() => sqlite.check()),
+  probeWrite: () => writing(() => sqlite.probeWrite()),
   close: () => sqlite.close(),
 };
 
@@ -53,7 +66,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   logged.length = 0;
-  storeFails = false;
+  storeFails = 'no';
   keyServer.behaviour = 'serve';
 });
 
@@ -210,17 +223,31 @@ describe('its own outages', () => {
 
   it('answers 503 with Retry-After when the database fails, and keeps serving', async () => {
     const bearer = keyServer.token({ sub: 'disk-full' });
-    storeFails = true;
+    storeFails = 'all';
     const reply = await call('PUT', '/api/Account', { bearer, body: json({ bio: 'lost?' }) });
     expect(reply.status).toBe(503);
     expect(reply.headers.get('retry-after')).toBe('5');
     expect((await fetch(`${base}/health`)).status).toBe(503);
     expect(logged.join('\n')).toContain('SQLITE_FULL');
     expect(logged.join('\n')).not.toContain('lost?');
-    storeFails = false;
+    storeFails = 'no';
     expect((await call('PUT', '/api/Account', { bearer, body: json({ bio: 'kept' }) })).status).toBe(200);
     expect(await (await call('GET', '/api/Account', { bearer })).json()).toMatchObject({ bio: 'kept' });
     expect(await (await fetch(`${base}/health`)).json()).toEqual({ status: 'ok' });
+  });
+
+  it('reports itself unhealthy while writes fail and reads work (a full disk), and healthy once writes work', async () => {
+    const bearer = keyServer.token({ sub: 'full-disk' });
+    await call('PUT', '/api/Account', { bearer, body: json({ bio: 'before' }) });
+    storeFails = 'writes';
+    expect((await fetch(`${base}/health`)).status).toBe(200);
+    expect((await call('PUT', '/api/Account', { bearer, body: json({ bio: 'refused' }) })).status).toBe(503);
+    expect((await fetch(`${base}/health`)).status).toBe(503);
+    expect((await fetch(`${base}/health`)).headers.get('retry-after')).toBe('5');
+    expect(await (await call('GET', '/api/Account', { bearer })).json()).toMatchObject({ bio: 'before' });
+    // No write comes meanwhile (a load balancer sends none): the health check finds out by itself.
+    storeFails = 'no';
+    expect((await fetch(`${base}/health`)).status).toBe(200);
   });
 });
 
@@ -243,5 +270,178 @@ describe('connections', () => {
   it('closes a kept-alive connection that stays idle', async () => {
     const reply = await raw('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(reply).toMatch(/^HTTP\/1.1 200 /);
+  });
+});
+
+describe.each(testDatabaseKinds())('text the database cannot keep exactly, on $name', (kind) => {
+  let kept: AccountStore;
+  let server: ReturnType<typeof createAccountServer>;
+  let address = '';
+  beforeAll(async () => {
+    await kind.start();
+    kept = await (await kind.fresh()).open();
+    server = createAccountServer({
+      store: kept,
+      verifyIdToken: createTokenVerifier({
+        projectId,
+        acceptEmulatorTokens: false,
+        keys: publishedKeys(keyServer.url),
+      }),
+      log: (line) => logged.push(line),
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    address = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  }, 60_000);
+  afterAll(async () => {
+    await server.close();
+    await kept.close();
+    await kind.stop();
+  });
+
+  const send = (method: string, path: string, claims: Record<string, unknown>, body: string | Uint8Array) =>
+    fetch(address + path, {
+      method,
+      headers: { Authorization: `Bearer ${keyServer.token(claims)}`, 'Content-Type': 'application/json' },
+      body: body as BodyInit,
+    });
+
+  // Bodies are written as JSON text, so that "\\u0000" and lone surrogates reach the server as sent.
+  it.each<[string, string, string, Record<string, unknown>, string | Uint8Array]>([
+    ['a NUL in a profile field', 'PUT', '/api/Account', {}, '{"bio": "a\\u0000b"}'],
+    ['a lone high surrogate in a profile field', 'PUT', '/api/Account', {}, '{"bio": "dance \\ud83d"}'],
+    ['a lone low surrogate in a profile field', 'PUT', '/api/Account', {}, '{"profession": "\\ude00 x"}'],
+    ['a NUL in a name of the account creation', 'POST', '/api/Account', {}, '{"firstName": "\\u0000"}'],
+    ['a NUL in a new e-mail address', 'PUT', '/api/Account/Email', {}, '{"email": "a\\u0000@b.test"}'],
+    ['bytes that are not UTF-8', 'PUT', '/api/Account', {}, Buffer.from('{"bio": "\xff\xfe"}', 'latin1')],
+    ['a NUL in the token’s user id', 'PUT', '/api/Account', { sub: 'nul\u0000user' }, '{"bio": "hi"}'],
+    ['a lone surrogate in the token’s user id', 'POST', '/api/Account', { sub: 'lone\ud800' }, '{}'],
+    ['a NUL in the token’s e-mail address', 'POST', '/api/Account', { email: 'a\u0000@b.test' }, '{}'],
+  ])('refuses %s with 400 and stores nothing', async (_label, method, path, claims, body) => {
+    const uid = String(claims.sub ?? `clean-${method}-${path}`);
+    const reply = await send(method, path, { ...claims, sub: uid }, body);
+    expect(reply.status).toBe(400);
+    expect(typeof ((await reply.json()) as { message: unknown }).message).toBe('string');
+    // (PostgreSQL cannot even look up a user id with a NUL: nothing is there either way.)
+    expect(await kept.get(uid).catch(() => undefined)).toBeUndefined();
+    expect(logged).toEqual([]);
+  });
+
+  it('keeps emoji, Devanagari and other well-formed text exactly', async () => {
+    const bio = 'नाच 💃🏽 e\u0301 \u{10FFFF}';
+    expect((await send('PUT', '/api/Account', { sub: 'unicode' }, JSON.stringify({ bio }))).status).toBe(200);
+    expect((await kept.get('unicode'))?.bio).toBe(bio);
+  });
+});
+
+const noTmpfs = tmpfsUnavailable();
+(noTmpfs ? describe.skip : describe)(`on a full disk${noTmpfs ? ` (skipped: ${noTmpfs})` : ''}`, () => {
+  let tmpfs: Tmpfs;
+  let onDisk: SqliteAccountStore;
+  let server: ReturnType<typeof createAccountServer>;
+  let address = '';
+  beforeAll(async () => {
+    tmpfs = mountTmpfs(2);
+    onDisk = new SqliteAccountStore(path.join(tmpfs.folder, 'accounts.sqlite'));
+    server = createAccountServer({
+      store: onDisk,
+      verifyIdToken: createTokenVerifier({
+        projectId,
+        acceptEmulatorTokens: false,
+        keys: publishedKeys(keyServer.url),
+      }),
+      log: (line) => logged.push(line),
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    address = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await server?.close();
+    await onDisk?.close();
+    tmpfs?.unmount();
+  });
+
+  // Every text field of the profile nearly full: about 50 KB a write.
+  const big = JSON.stringify(Object.fromEntries(profileFields.map((field) => [field, 'x'.repeat(4000)])));
+  const put = (uid: string) =>
+    fetch(`${address}/api/Account`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${keyServer.token({ sub: uid })}`, 'Content-Type': 'application/json' },
+      body: big.replace(/"email":"x+"/, '"email":"a@b.test"'),
+    });
+
+  it('answers writes 503 and health 503 while reads go on, and both recover once there is room', async () => {
+    let users = 0;
+    let refused: Response | undefined;
+    while (!refused && users < 1000) {
+      const reply = await put(`filler-${users}`);
+      if (reply.status === 200) users += 1;
+      else refused = reply;
+    }
+    expect(refused?.status).toBe(503);
+    expect(refused?.headers.get('retry-after')).toBe('5');
+    expect((await fetch(`${address}/health`)).status).toBe(503);
+    const read = await fetch(`${address}/api/Account`, {
+      headers: { Authorization: `Bearer ${keyServer.token({ sub: 'filler-0' })}` },
+    });
+    expect(read.status).toBe(200);
+
+    tmpfs.resize(8);
+    expect((await fetch(`${address}/health`)).status).toBe(200);
+    expect((await put('after-the-disk-grew')).status).toBe(200);
+    expect((await onDisk.get(`filler-${users - 1}`))?.bio).toBe('x'.repeat(4000));
+  });
+});
+
+describe('a slow commit', () => {
+  let folder = '';
+  let onFile: SqliteAccountStore;
+  let server: ReturnType<typeof createAccountServer>;
+  let address = '';
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'velmora-slow-commit-'));
+    onFile = new SqliteAccountStore(path.join(folder, 'accounts.sqlite'));
+    server = createAccountServer({
+      store: onFile,
+      verifyIdToken: createTokenVerifier({
+        projectId,
+        acceptEmulatorTokens: false,
+        keys: publishedKeys(keyServer.url),
+      }),
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    address = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await server.close();
+    await onFile.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('holds up neither reads nor other requests, and is answered once it is on disk', async () => {
+    const as = (uid: string) => ({ Authorization: `Bearer ${keyServer.token({ sub: uid })}` });
+    const write = (uid: string, bio: string) =>
+      fetch(`${address}/api/Account`, {
+        method: 'PUT',
+        headers: { ...as(uid), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ bio }),
+      });
+    expect((await write('reader', 'kept')).status).toBe(200);
+    // Another connection holds the write lock: the commit waits for it (a slow disk does the same).
+    const other = new Database(path.join(folder, 'accounts.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    const answered: string[] = [];
+    const slow = write('writer', 'waited').then((reply) => {
+      answered.push(`write ${reply.status}`);
+      return reply;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const read = await fetch(`${address}/api/Account`, { headers: as('reader') });
+    answered.push(`read ${read.status}`);
+    answered.push(`health ${(await fetch(`${address}/health`)).status}`);
+    other.exec('COMMIT');
+    other.close();
+    await slow;
+    expect(answered).toEqual(['read 200', 'health 200', 'write 200']);
+    expect((await onFile.get('writer'))?.bio).toBe('waited');
   });
 });

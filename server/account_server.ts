@@ -4,10 +4,17 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 
 import { isJsonObject, type JsonObject } from '../src/podo/json';
 import { accountCreationFields, profileFields, userIdKey } from '../src/podo/profile/profile_fields';
-import { StoreUnavailableError, type Account, type AccountField, type AccountStore } from './account_store';
+import {
+  maxBodyBytes,
+  StoreUnavailableError,
+  type Account,
+  type AccountField,
+  type AccountStore,
+} from './account_store';
+import { isStorableText } from './text';
 import { KeysUnavailableError, TokenError, type TokenUser } from './token_verifier';
+import { WriteHealth } from './write_health';
 
-const maxBodyBytes = 64 * 1024;
 const maxFieldLength = 4096;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const storeRetryAfterSeconds = 5;
@@ -82,6 +89,9 @@ function fieldsOf(body: JsonObject, allowed: readonly string[], ignored: readonl
     if (!allowed.includes(key)) throw new HttpError(400, `Unknown field "${key}".`);
     if (value !== null && typeof value !== 'string') throw new HttpError(400, `"${key}" must be text or null.`);
     if (typeof value === 'string' && value.length > maxFieldLength) throw new HttpError(400, `"${key}" is too long.`);
+    if (typeof value === 'string' && !isStorableText(value)) {
+      throw new HttpError(400, `"${key}" holds a character that cannot be stored.`);
+    }
     fields[key as AccountField] = value;
   }
   return fields;
@@ -136,13 +146,37 @@ export function createAccountServer({
     },
   });
 
-  // Bodies are JSON only (Fastify would take plain text too).
-  app.removeContentTypeParser('text/plain');
+  // Bodies are JSON only (Fastify would take plain text too), in UTF-8: bytes that are not
+  // are refused, not kept as U+FFFD.
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new HttpError(400, 'The body is not UTF-8.'), undefined);
+    }
+    parseJson(request, text, done);
+  });
+
+  const health = new WriteHealth({
+    read: () => store.check(),
+    probe: () => store.probeWrite(),
+    isOutage: (error) => error instanceof StoreUnavailableError,
+  });
 
   async function authenticate(request: FastifyRequest): Promise<TokenUser> {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     if (!match) throw new HttpError(401, 'Sign in to use your account.');
-    return verifyIdToken(match[1]);
+    const user = await verifyIdToken(match[1]);
+    // A signed token can name anything; what the database cannot keep exactly is refused.
+    if (!isStorableText(user.uid)) throw new HttpError(400, 'The token names a user id that cannot be stored.');
+    if (user.email !== undefined && !isStorableText(user.email)) {
+      throw new HttpError(400, 'The token names an e-mail address that cannot be stored.');
+    }
+    return user;
   }
 
   app.addHook('onRequest', async (request, reply) => {
@@ -190,8 +224,10 @@ export function createAccountServer({
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  // 503 while the database fails reads, or writes (a full disk), so that a load balancer
+  // takes the instance out until it takes writes again.
   app.get('/health', async () => {
-    await store.check();
+    await health.check();
     return { status: 'ok' };
   });
 
@@ -206,7 +242,7 @@ export function createAccountServer({
     const user = await authenticate(request);
     const fields = fieldsOf(objectBody(request), profileFields, [userIdKey]);
     if (fields.email && !emailPattern.test(fields.email)) throw new HttpError(400, 'The e-mail address is not valid.');
-    await store.update(user.uid, fields);
+    await health.write(store.update(user.uid, fields));
     return { message: 'Profile updated successfully.' };
   });
 
@@ -215,14 +251,14 @@ export function createAccountServer({
   app.post('/api/Account', async (request) => {
     const user = await authenticate(request);
     const fields = fieldsOf(objectBody(request), accountCreationFields);
-    await store.create(user.uid, { ...fields, email: user.email ?? null });
+    await health.write(store.create(user.uid, { ...fields, email: user.email ?? null }));
     return { message: 'Account saved.' };
   });
 
   // Deleting is idempotent: a repeated call (a retry after a lost reply) succeeds too.
   app.delete('/api/Account', async (request) => {
     const user = await authenticate(request);
-    await store.delete(user.uid);
+    await health.write(store.delete(user.uid));
     return { message: 'Account deleted.' };
   });
 
@@ -230,7 +266,7 @@ export function createAccountServer({
     const user = await authenticate(request);
     const { email } = fieldsOf(objectBody(request), ['email']);
     if (!email || !emailPattern.test(email)) throw new HttpError(400, 'The e-mail address is not valid.');
-    await store.update(user.uid, { email });
+    await health.write(store.update(user.uid, { email }));
     return { message: 'E-mail address updated.' };
   });
 

@@ -36,6 +36,12 @@ describe.each(testDatabaseKinds())('the account store on $name', (kind) => {
     expect((await again.get('bina'))?.firstName).toBe('Bina');
   });
 
+  it('lets any number of instances open a new database at once', async () => {
+    const stores = await Promise.all(Array.from({ length: 8 }, () => open()));
+    await stores[0].update('asha', { firstName: 'Asha' });
+    expect((await stores[7].get('asha'))?.firstName).toBe('Asha');
+  });
+
   it.each<[string, Partial<Account> | undefined, Partial<Account>, Partial<Account>]>([
     [
       'makes a missing account from what is sent',

@@ -28,8 +28,13 @@ export interface AccountStore {
    * when an import was made before.
    */
   importOnce(source: string, accounts: ReadonlyMap<string, Partial<Account>>): Promise<number | undefined>;
-  /** Resolves when the database answers. */
+  /** Resolves when the database answers a read. */
   check(): Promise<void>;
+  /**
+   * Commits a write as large as the largest request may make (kept in the store's own
+   * table, not as an account): resolves when the database takes writes.
+   */
+  probeWrite(): Promise<void>;
   /** Waits for what is in progress, then closes; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -39,6 +44,14 @@ export class StoreUnavailableError extends Error {
   constructor(cause: unknown) {
     super(`The account database failed (${(cause as { code?: unknown }).code ?? (cause as Error).name}).`, { cause });
   }
+}
+
+/** The largest request body the account API takes. */
+export const maxBodyBytes = 64 * 1024;
+
+/** What the probe write stores: as much as the largest request body brings. */
+export function probeText(): string {
+  return `${new Date().toISOString()} `.padEnd(maxBodyBytes, '.');
 }
 
 export function emptyAccount(): Account {
@@ -61,6 +74,7 @@ export function accountSql(slot: (index: number) => string) {
     select: `SELECT ${columns.join(', ')} FROM accounts WHERE uid = ${slot(1)}`,
     delete: `DELETE FROM accounts WHERE uid = ${slot(1)}`,
     markImport: `INSERT INTO store_meta (key, value) VALUES ('import', ${slot(1)}) ON CONFLICT (key) DO NOTHING`,
+    probeWrite: `INSERT INTO store_meta (key, value) VALUES ('write-probe', ${slot(1)}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     /**
      * Inserts the account with `fields`; on an existing one, `overwrite` sets them, `fill`
      * sets only those still null, `keep` leaves it as it is.

@@ -15,11 +15,12 @@ export type ApiProcess = {
 
 /**
  * Starts `server/main.ts` under plain node (tsx only as a loader, so signals reach the
- * server itself) on a free port, with `env` added; resolves once it listens.
+ * server itself) on a free port, with `env` added; resolves once it listens. `checkout` runs
+ * another checkout's server (a benchmark's baseline).
  */
-export function startApiProcess(env: Record<string, string>): Promise<ApiProcess> {
+export function startApiProcess(env: Record<string, string>, checkout = root): Promise<ApiProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+    cwd: checkout,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

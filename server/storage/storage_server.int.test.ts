@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { startStorageService, storageProjectId, type RunningStorage } from '../../src/testing/node/storage_service';
+import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from '../test_tmpfs';
+import type { FinishStep } from './disk_store';
 
 const bucket = 'demo-velmora.appspot.com';
 const now = () => Math.floor(Date.now() / 1000);
@@ -32,10 +35,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const objectUrl = (name: string) => `${service.base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+const objectUrl = (name: string, base = service.base) => `${base}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
 
-async function startUpload(name: string, size: number, headers: Record<string, string> = asha) {
-  const reply = await fetch(`${service.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+async function startUpload(name: string, size: number, headers: Record<string, string> = asha, base = service.base) {
+  const reply = await fetch(`${base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: {
       ...headers,
@@ -66,17 +69,17 @@ async function received(url: string): Promise<{ status: string | null; size: num
   };
 }
 
-async function metadata(name: string) {
-  return (await (await fetch(objectUrl(name), { headers: asha })).json()) as {
+async function metadata(name: string, base = service.base) {
+  return (await (await fetch(objectUrl(name, base), { headers: asha })).json()) as {
     downloadTokens: string;
     size: string;
     generation: string;
   };
 }
 
-async function media(name: string) {
-  const { downloadTokens } = await metadata(name);
-  return Buffer.from(await (await fetch(`${objectUrl(name)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
+async function media(name: string, base = service.base) {
+  const { downloadTokens } = await metadata(name, base);
+  return Buffer.from(await (await fetch(`${objectUrl(name, base)}?alt=media&token=${downloadTokens}`)).arrayBuffer());
 }
 
 /** Uploads `bytes` in one chunk and returns the object's metadata. */
@@ -240,5 +243,311 @@ describe('resumable uploads', () => {
     expect((await media('../../outside.mp4')).equals(bytes)).toBe(true);
     expect(readdirSync(service.folder).sort()).toEqual(['objects', 'uploads']);
     expect(readdirSync(path.dirname(service.folder)).filter((entry) => entry === 'outside.mp4')).toEqual([]);
+  });
+});
+
+/** The SDK's one-shot upload: the metadata as JSON, then the bytes, in one multipart body. */
+function uploadWhole(name: string, bytes: Uint8Array, headers: Record<string, string> = asha, metadataName = name) {
+  const boundary = 'velmora-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+        `${JSON.stringify({ name: metadataName, contentType: 'image/png' })}\r\n` +
+        `--${boundary}\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return fetch(`${service.base}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'X-Goog-Upload-Protocol': 'multipart',
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+    },
+    body,
+  });
+}
+
+const errorOf = async (reply: Response) => ((await reply.json()) as { error: { code: number; message: string } }).error;
+
+describe('objects belong to the user who created them', () => {
+  it('lets only the uploader replace or delete a finished object (403 for anyone else)', async () => {
+    const bytes = randomBytes(300);
+    await upload('auditions/owned.mp4', bytes);
+    expect((await startUpload('auditions/owned.mp4', 10, bikash)).reply.status).toBe(403);
+    expect((await uploadWhole('auditions/owned.mp4', randomBytes(10), bikash)).status).toBe(403);
+    const deleted = await fetch(objectUrl('auditions/owned.mp4'), { method: 'DELETE', headers: bikash });
+    expect(deleted.status).toBe(403);
+    expect((await errorOf(deleted)).message).toMatch(/another user/);
+    expect((await media('auditions/owned.mp4')).equals(bytes)).toBe(true);
+
+    const newer = randomBytes(200);
+    expect((await uploadWhole('auditions/owned.mp4', newer)).status).toBe(200);
+    expect((await media('auditions/owned.mp4')).equals(newer)).toBe(true);
+    expect((await fetch(objectUrl('auditions/owned.mp4'), { method: 'DELETE', headers: asha })).status).toBe(204);
+    // Gone, the name is free for anyone.
+    expect((await uploadWhole('auditions/owned.mp4', newer, bikash)).status).toBe(200);
+  });
+
+  it('refuses to finish an upload of a name another user took meanwhile, and keeps it for its user', async () => {
+    const { url: ashas } = await startUpload('auditions/race.mp4', 4);
+    const { url: bikashs } = await startUpload('auditions/race.mp4', 4, bikash);
+    expect((await send(bikashs, 'upload, finalize', 0, Buffer.from('bbbb'), bikash)).status).toBe(200);
+    expect((await send(ashas, 'upload, finalize', 0, Buffer.from('aaaa'))).status).toBe(403);
+    expect((await media('auditions/race.mp4')).toString()).toBe('bbbb');
+    // Refused, the chunk was not taken; the upload is there for its user to cancel.
+    expect(await received(ashas)).toEqual({ status: 'active', size: 0 });
+  });
+});
+
+describe('requests it cannot take', () => {
+  it.each([
+    [
+      'metadata over 64 KiB at the start of an upload',
+      () =>
+        fetch(`${service.base}/v0/b/${bucket}/o?name=auditions%2Fbig-metadata.mp4`, {
+          method: 'POST',
+          headers: {
+            ...asha,
+            'X-Goog-Upload-Protocol': 'resumable',
+            'X-Goog-Upload-Command': 'start',
+            'X-Goog-Upload-Header-Content-Length': '10',
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ name: 'auditions/big-metadata.mp4', customMetadata: { x: 'x'.repeat(70_000) } }),
+        }),
+    ],
+    ['a one-shot upload over its limit', () => uploadWhole('auditions/too-big.png', randomBytes(8 * 1024 * 1024 + 1))],
+  ])('answers %s with 413 instead of dropping the connection', async (_case, request) => {
+    const reply = await request();
+    expect(reply.status).toBe(413);
+    expect((await errorOf(reply)).message).toMatch(/too large/);
+  });
+
+  it.each([
+    ['in the address (bytes that are not UTF-8)', 'auditions%2F%ED%A0%80.mp4', 'auditions/x.mp4'],
+    ['in the metadata', '', 'auditions/\ud800.mp4'],
+  ])(
+    'refuses an object name with an unpaired surrogate %s (400), for both kinds of upload',
+    async (_case, query, name) => {
+      const headers = {
+        ...asha,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '4',
+        'Content-Type': 'application/json',
+      };
+      const address = `${service.base}/v0/b/${bucket}/o${query ? `?name=${query}` : ''}`;
+      const started = await fetch(address, { method: 'POST', headers, body: JSON.stringify({ name }) });
+      expect(started.status).toBe(400);
+      const whole = await fetch(address, {
+        method: 'POST',
+        headers: { ...asha, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=b' },
+        body: `--b\r\nContent-Type: application/json\r\n\r\n${JSON.stringify({ name })}\r\n--b\r\n\r\nabcd\r\n--b--`,
+      });
+      expect(whole.status).toBe(400);
+      // Nothing landed on the name that has U+FFFD in that place.
+      expect((await fetch(objectUrl('auditions/\ufffd.mp4'), { headers: asha })).status).toBe(404);
+    },
+  );
+});
+
+describe('an upload cut short while it is being finished', () => {
+  let crashAt: FinishStep | undefined;
+  let finishing: RunningStorage;
+  const full = () => Object.assign(new Error('the disk filled up just then'), { code: 'ENOSPC' });
+  beforeAll(async () => {
+    finishing = await startStorageService({
+      store: {
+        afterFinishStep: (step) => {
+          if (step !== crashAt) return;
+          crashAt = undefined;
+          throw full();
+        },
+      },
+    });
+  });
+  afterAll(() => finishing.close());
+
+  /** Every data file in the folder is the current generation of an object: nothing stranded. */
+  const strandedData = () => {
+    const entries = readdirSync(path.join(finishing.folder, 'objects'));
+    return (
+      entries.filter((entry) => entry.endsWith('.data')).length - entries.filter((e) => e.endsWith('.json')).length
+    );
+  };
+
+  it.each<[FinishStep, 'sent again' | 'after a restart']>([
+    ['recorded', 'sent again'],
+    ['data', 'sent again'],
+    ['metadata', 'sent again'],
+    ['recorded', 'after a restart'],
+    ['data', 'after a restart'],
+    ['metadata', 'after a restart'],
+  ])('completes a finish cut short after the step "%s", %s', async (step, then) => {
+    const name = `auditions/finish-${step}-${then.replace(/ /g, '-')}.mp4`;
+    const older = randomBytes(100);
+    const newer = randomBytes(256 * 1024 + 7);
+    const first = await startUpload(name, older.length, asha, finishing.base);
+    expect((await send(first.url, 'upload, finalize', 0, older)).status).toBe(200);
+    const { url } = await startUpload(name, newer.length, asha, finishing.base);
+    expect((await send(url, 'upload', 0, newer.subarray(0, 256 * 1024))).status).toBe(200);
+
+    crashAt = step;
+    const last = newer.subarray(256 * 1024);
+    const cut = await send(url, 'upload, finalize', 256 * 1024, last);
+    expect(cut.status).toBe(503);
+    if (then === 'sent again') {
+      const again = await send(url, 'upload, finalize', 256 * 1024, last);
+      expect(again.status).toBe(200);
+      expect(again.headers.get('x-goog-upload-status')).toBe('final');
+    } else {
+      await finishing.restart();
+      expect(await received(url)).toEqual({ status: 'final', size: newer.length });
+      expect(strandedData()).toBe(0);
+    }
+    expect((await media(name, finishing.base)).equals(newer)).toBe(true);
+  });
+});
+
+/** Opens a connection, writes `text`, and resolves to all that comes back until it closes. */
+function raw(port: number, text: string, more?: (socket: net.Socket) => void): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(text);
+    more?.(socket);
+  });
+}
+
+describe('slow and idle clients', () => {
+  let slow: RunningStorage;
+  beforeAll(async () => {
+    slow = await startStorageService({
+      server: {
+        timeouts: { headersMs: 300, requestMs: 600, idleMs: 400, keepAliveMs: 200, minBodyBytesPerSecond: 1024 * 1024 },
+      },
+    });
+  });
+  afterAll(() => slow.close());
+
+  const chunkRequest = async (length: number) => {
+    const url = new URL((await startUpload('auditions/slow.mp4', length, asha, slow.base)).url);
+    return {
+      url: url.href,
+      head:
+        `POST ${url.pathname}${url.search} HTTP/1.1\r\nHost: x\r\nAuthorization: ${asha.Authorization}\r\n` +
+        `X-Goog-Upload-Command: upload\r\nX-Goog-Upload-Offset: 0\r\nContent-Length: ${length}\r\n\r\n`,
+    };
+  };
+
+  it.each([
+    ['on which nothing comes', ''],
+    ['whose headers never end', 'GET /health HTTP/1.1\r\nHost: x\r\n'],
+  ])('answers a connection %s with 408 and closes it', async (_case, text) => {
+    expect(await raw(slow.port, text)).toMatch(/^HTTP\/1.1 408 /);
+  });
+
+  it.each([
+    ['whose body stops coming', (socket: net.Socket) => socket.write('x'.repeat(10))],
+    [
+      'whose body comes too slowly for its size',
+      (socket: net.Socket) => {
+        const drip = setInterval(() => (socket.writable ? socket.write('x') : clearInterval(drip)), 100);
+        socket.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])('answers a chunk %s with 408, closes it and keeps none of it', async (_case, body) => {
+    const { url, head } = await chunkRequest(100_000);
+    const answer = await raw(slow.port, head, body);
+    expect(answer).toMatch(/^HTTP\/1.1 408 /);
+    expect(answer).toContain('took too long');
+    expect(await received(url)).toEqual({ status: 'active', size: 0 });
+  });
+
+  it('gives a body that keeps coming at a fair rate the time its size needs', async () => {
+    // 700 ms in all, beyond the 600 ms a request without a body gets.
+    const { url, head } = await chunkRequest(7 * 32 * 1024);
+    const answer = await raw(slow.port, head, (socket) => {
+      let sent = 0;
+      const pace = setInterval(() => {
+        socket.write(Buffer.alloc(32 * 1024));
+        if (++sent === 7) clearInterval(pace);
+      }, 100);
+      socket.on('data', () => socket.end());
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    expect(await received(url)).toEqual({ status: 'active', size: 7 * 32 * 1024 });
+  });
+});
+
+describe('connections per client', () => {
+  let capped: RunningStorage;
+  beforeAll(async () => {
+    capped = await startStorageService({ server: { maxConnectionsPerClient: 3 } });
+  });
+  afterAll(() => capped.close());
+
+  it('refuses the requests of connections beyond the cap with 503, and takes new ones once some close', async () => {
+    const held = Array.from({ length: 3 }, () => {
+      const socket = net.connect(capped.port, '127.0.0.1');
+      // A request whose body has not come yet keeps its connection busy.
+      socket.write('POST /v0/b/b/o HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n');
+      return socket;
+    });
+    await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('ready', resolve))));
+    const refused = await raw(capped.port, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(refused).toMatch(/^HTTP\/1.1 503 /);
+    expect(refused).toContain('Too many connections');
+    held.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${capped.base}/health`)).status).toBe(200);
+  });
+});
+
+const disk = tmpfsUnavailable();
+(disk ? describe.skip : describe)(`on a full disk${disk ? ` (skipped: ${disk})` : ''}`, () => {
+  let tmpfs: Tmpfs;
+  let small: RunningStorage;
+  beforeAll(async () => {
+    tmpfs = mountTmpfs(3);
+    small = await startStorageService({ folder: tmpfs.folder });
+  });
+  afterAll(async () => {
+    await small?.close();
+    tmpfs?.unmount();
+  });
+
+  it('answers 503 with a message, keeps what it had, reports itself unhealthy, and goes on once there is room', async () => {
+    const stored = randomBytes(100_000);
+    const first = await startUpload('auditions/kept.mp4', stored.length, asha, small.base);
+    expect((await send(first.url, 'upload, finalize', 0, stored)).status).toBe(200);
+    expect(await (await fetch(`${small.base}/health`)).json()).toEqual({ status: 'ok' });
+
+    const chunk = 256 * 1024;
+    const bytes = randomBytes(32 * chunk);
+    const { url } = await startUpload('auditions/big.mp4', bytes.length, asha, small.base);
+    let offset = 0;
+    let refused: Response | undefined;
+    while (offset < bytes.length && !refused) {
+      const reply = await send(url, 'upload', offset, bytes.subarray(offset, offset + chunk));
+      if (reply.status === 200) offset += chunk;
+      else refused = reply;
+    }
+    expect(refused?.status).toBe(503);
+    expect((await errorOf(refused!)).message).toBe('The storage is full.');
+    expect(await received(url)).toEqual({ status: 'active', size: offset });
+    expect((await fetch(`${small.base}/health`)).status).toBe(503);
+    expect((await media('auditions/kept.mp4', small.base)).equals(stored)).toBe(true);
+
+    tmpfs.resize(24);
+    expect((await fetch(`${small.base}/health`)).status).toBe(200);
+    const last = await send(url, 'upload, finalize', offset, bytes.subarray(offset));
+    expect(last.status).toBe(200);
+    expect((await media('auditions/big.mp4', small.base)).equals(bytes)).toBe(true);
   });
 });

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DiskStore } from '../../../server/storage/disk_store';
-import { createStorageServer } from '../../../server/storage/storage_server';
+import { DiskStore, type DiskStoreOptions } from '../../../server/storage/disk_store';
+import { createStorageServer, type StorageServerOptions } from '../../../server/storage/storage_server';
 
 export const storageProjectId = 'demo-velmora';
 
@@ -16,7 +16,7 @@ export type RunningStorage = {
   /** Stops and starts the service again on the same port, with the same data folder. */
   restart(): Promise<void>;
   stop(): Promise<void>;
-  /** Stops it and removes its data. */
+  /** Stops it and removes its data (a temporary folder of its own). */
   close(): Promise<void>;
 };
 
@@ -29,16 +29,30 @@ function listen(server: Server, port: number): Promise<number> {
 
 /**
  * The local Cloud Storage service in this process, on a free port, over a temporary data
- * folder; it hands out the Remote Config template `remoteConfigTemplate` (a file), if given.
+ * folder (or `folder`, which it then leaves in place); it hands out the Remote Config
+ * template `remoteConfigTemplate` (a file), if given. `server` and `store` change the
+ * service's and its store's settings.
  */
-export async function startStorageService(options: { remoteConfigTemplate?: string } = {}): Promise<RunningStorage> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
+export async function startStorageService(
+  options: {
+    remoteConfigTemplate?: string;
+    folder?: string;
+    server?: Omit<StorageServerOptions, 'store' | 'projectId'>;
+    store?: DiskStoreOptions;
+  } = {},
+): Promise<RunningStorage> {
+  const folder = options.folder ?? mkdtempSync(path.join(tmpdir(), 'velmora-storage-'));
   let server: Server | undefined;
   let port = 0;
   const start = async () => {
-    const store = new DiskStore(folder);
+    const store = new DiskStore(folder, options.store);
     await store.open();
-    server = createStorageServer({ store, projectId: storageProjectId, ...options });
+    server = createStorageServer({
+      store,
+      projectId: storageProjectId,
+      remoteConfigTemplate: options.remoteConfigTemplate,
+      ...options.server,
+    });
     port = await listen(server, port);
   };
   const stop = () =>
@@ -64,7 +78,7 @@ export async function startStorageService(options: { remoteConfigTemplate?: stri
     stop,
     async close() {
       await stop();
-      rmSync(folder, { recursive: true, force: true });
+      if (!options.folder) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
