@@ -35,6 +35,7 @@ import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
 import { MaterialIcon } from './widgets/material_icon';
 import { NotificationBanner } from './widgets/notification_banner';
+import { ConnectivityAnnouncer } from './widgets/offline_banner';
 import { ScreenFrame } from './widgets/screen_frame';
 
 const appTitle = 'Velmora';
@@ -327,6 +328,7 @@ export function MyApp() {
         <DialogHost layer={DialogLayer} />
         {toastHost ? <ToastHost /> : null}
         <NotificationBanner />
+        <ConnectivityAnnouncer />
         <LiveAnnouncer />
       </SafeAreaOfTheDevice>
     </SContext.Provider>

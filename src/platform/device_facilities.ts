@@ -1,6 +1,7 @@
 import { afterFirstScreen } from '@/utils/after_paint';
 
 import { createDeviceAppLinks } from './app_links';
+import { deviceConnectivity } from './connectivity';
 import { deviceFiles } from './device_files';
 import { loadedOnFirstUse, once, videoPlayerLoadedOnFirstUse } from './loaded_on_first_use';
 import { createDeviceNotifications } from './local_notifications';
@@ -37,5 +38,6 @@ export function createDeviceFacilities() {
     files: deviceFiles,
     takes: createDeviceTakeStore(),
     videoPlayer: videoPlayerLoadedOnFirstUse(async () => (await later()).deviceVideoPlayer),
+    connectivity: deviceConnectivity,
   };
 }

@@ -18,8 +18,9 @@ import type { Services } from './types';
 /**
  * The local profile: the Firebase app, Auth and Cloud Storage are the real JS SDK (against
  * the Auth emulator and the local Cloud Storage service); crash reporting, Remote Config
- * (remoteconfig.template.json, fetched from the local Cloud Storage service at each fetch,
- * its conditions on the device language evaluated with `appLanguage()`), Firestore (kept in
+ * (remoteconfig.template.json, fetched from the local Cloud Storage service at each fetch and
+ * kept in the preference store for a start without network, its conditions on the device
+ * language evaluated with `appLanguage()`), Firestore (kept in
  * the plain preference store) and Messaging are on-device stand-ins (development and test
  * builds can deliver messages through the stand-in). `reads`: the lookup of a kept user and the first request for the
  * template that the entry started ahead.
@@ -44,6 +45,8 @@ export function createLocalProfileServices(
     remoteConfig: createTemplateRemoteConfig(
       reads?.remoteConfigTemplate ?? templateFetchedFrom(settings.remoteConfigTemplateUrl),
       appLanguage,
+      undefined,
+      asyncStoragePreferences,
     ),
     firestore: createLocalFirestore({ store: asyncStoragePreferences }),
     messaging,

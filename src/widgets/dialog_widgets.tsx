@@ -4,12 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { S, useS } from '@/generated/l10n';
 import { services } from '@/platform/services';
 import { languageOf, supportableLanguage, type Language } from '@/podo/language';
-import { AppProvider } from '@/provider/app_provider';
+import { AppProvider, TextsNotLoadedError } from '@/provider/app_provider';
 import { useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
 import { AppCache } from '@/utils/app_cache';
 import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
 import { AppTheme } from '@/utils/app_theme';
+import { debugLog } from '@/utils/log';
 import { closeScreen } from '@/utils/navigators';
 import { minTouchTarget } from '@/utils/ui_helper';
 import { progressAnnouncementStep, useAnnouncement } from './announcer';
@@ -241,7 +242,8 @@ export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => voi
 
 /**
  * Switches the app to `language`; `context` is the registry of the shared state objects.
- * Resolves whether it did: a choice that cannot be stored leaves the app as it was.
+ * Resolves whether it did: a choice that cannot be stored, or whose texts cannot be fetched
+ * (which the applicant is told), leaves the app as it was.
  */
 async function performLanguageChange(context: ProviderRegistry, language: Language): Promise<boolean> {
   try {
@@ -249,7 +251,12 @@ async function performLanguageChange(context: ProviderRegistry, language: Langua
     void new AppCache().updateLanguage().catch(() => {});
     return true;
   } catch (error) {
-    services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'language');
+    if (error instanceof TextsNotLoadedError) {
+      debugLog('language not changed: ', error.cause);
+      showErrorDialog(S.current.theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck);
+    } else {
+      services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'language');
+    }
     return false;
   }
 }

@@ -43,11 +43,20 @@ const argb = (value: number) => ({
 /**
  * Starts an audition: reads the form definition, signs in anonymously, forgets the
  * document of an earlier audition and opens the first step. Failures end in an error dialog.
+ * An app started without network for the first time has no form: the press fetches it
+ * again, and says so when that fails too, so that the next press tries again.
  */
 async function _auditionBtnClicked(remoteConfig: RemoteConfigProvider, fireStore: FireStoreProvider): Promise<void> {
   let jsonForm: string;
   try {
     jsonForm = remoteConfig.fetchJsonFormData();
+    if (jsonForm === '') {
+      if (!(await remoteConfig.fetchAgain())) {
+        showErrorDialog(defaultNetworkErrorMsg());
+        return;
+      }
+      jsonForm = remoteConfig.fetchJsonFormData();
+    }
   } catch (error) {
     // A definition that is not JSON: nothing is signed in or opened.
     debugLog('remote config json form unreadable: ', error);
