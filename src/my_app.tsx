@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
-import { mayKeepAccountUser } from './platform/kept_sign_in';
+import { keptUserHint } from './platform/kept_sign_in';
 import { simulatedInsets } from './platform/local/inset_test_hook';
 import { prefetchNetworkImage } from './platform/network_image';
 import { initialWindowMetrics } from './platform/window_metrics';
@@ -200,9 +200,10 @@ function fetchMainScreen(): void {
   void LazyHomeScreen.preload().catch(() => {});
 }
 
-// Where the device keeps someone signed in with an account, the main screen comes first: its
-// code is fetched beside start-up, while the sign-in is restored, rather than after.
-void mayKeepAccountUser().then((account) => account && fetchMainScreen());
+// Where someone signed in with an account at the last run, the main screen comes first: its
+// code is fetched while the rest of the app's code is evaluated and the sign-in restored,
+// rather than after.
+if (keptUserHint() === 'account') fetchMainScreen();
 
 /** The texts for `locale`, loaded again whenever it changes. */
 function useLocalizations(locale: AppLocale): S | undefined {

@@ -7,6 +7,7 @@ export const firebaseSdks = {
   firebaseApp: jsFirebaseApp,
   mayKeepSignedInUser,
   loadAuthentication: async () => (await import('./firebase_auth')).createDeviceAuthentication(),
+  preloadAuthentication: () => import('./firebase_auth'),
   loadFirestore: async () => (await import('./firestore')).createDeviceFirestore(),
   loadStorage: async () => (await import('./cloud_storage')).createDeviceStorage(),
 } satisfies FirebaseSdks;

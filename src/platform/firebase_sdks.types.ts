@@ -14,6 +14,11 @@ export type FirebaseSdks = {
    */
   mayKeepSignedInUser(): Promise<boolean>;
   loadAuthentication(): Promise<AuthenticationService>;
+  /**
+   * Fetches the Authentication SDK's code ahead, without making the facility: in a browser,
+   * where it is a chunk of its own; Android and iOS have it in their bundle.
+   */
+  preloadAuthentication?(): Promise<unknown>;
   loadFirestore(): Promise<FirestoreService>;
   loadStorage(): Promise<CloudStorageService>;
 };

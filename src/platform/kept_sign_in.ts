@@ -1,5 +1,3 @@
-import { isJsonObject } from '@/podo/json';
-
 /**
  * Whether the Firebase Auth SDK may hold a user kept from an earlier run, looked up without
  * the SDK: a browser build keeps it under "firebase:authUser:<api key>:<app>" in IndexedDB
@@ -8,89 +6,89 @@ import { isJsonObject } from '@/podo/json';
  * be read counts as a user kept.
  */
 export async function mayKeepSignedInUser(): Promise<boolean> {
-  const kept = await keptUsers();
-  return kept === undefined || kept.length > 0;
+  try {
+    return inWebStorage() || (await Promise.race([inIndexedDb(), answerAfter(lookupLimitMs, true)]));
+  } catch {
+    return true;
+  }
 }
+
+/** Where the app notes the signed-in user for its next start. */
+const hintKey = 'velmora.keptUser';
 
 /**
- * Whether the user kept is one with an account (not an anonymous applicant), as the SDK's
- * entry says: such a user starts on the main screen, whose code can then be fetched before
- * the SDK has restored the sign-in. False when none is kept, or it cannot be told.
+ * What the app noted of the user signed in when it last ran, read at once (the SDK's own
+ * entry takes a while to read): "account" for someone signed in with an account, who starts
+ * on the main screen, "anonymous" for an applicant; none when nobody was, or nothing was
+ * noted. A hint for fetching code early only: the first screen waits for the SDK's answer.
  */
-export async function mayKeepAccountUser(): Promise<boolean> {
-  return (await keptUsers())?.some((user) => isJsonObject(user) && user.isAnonymous === false) ?? false;
-}
-
-/** The kept users' entries (what the SDK wrote), none if there are none; undefined when they cannot be read. */
-async function keptUsers(): Promise<unknown[] | undefined> {
+export function keptUserHint(): 'account' | 'anonymous' | undefined {
   try {
-    const inStorage = inWebStorage();
-    if (inStorage.length > 0) return inStorage;
-    return await Promise.race([inIndexedDb(), answerAfter(lookupLimitMs, undefined)]);
+    const hint = globalThis.localStorage?.getItem(hintKey);
+    return hint === 'account' || hint === 'anonymous' ? hint : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** Notes the signed-in user (or that nobody is) for `keptUserHint` at the next start. */
+export function noteKeptUser(user: { isAnonymous: boolean } | null): void {
+  try {
+    if (user) globalThis.localStorage?.setItem(hintKey, user.isAnonymous ? 'anonymous' : 'account');
+    else globalThis.localStorage?.removeItem(hintKey);
+  } catch {
+    // A browser that keeps nothing: the next start reads the SDK's entry, a little later.
   }
 }
 
 /** A database that does not answer by then (held up by another tab) counts as holding a user. */
 const lookupLimitMs = 2000;
 
-const answerAfter = <T>(ms: number, answer: T) => new Promise<T>((resolve) => setTimeout(() => resolve(answer), ms));
+const answerAfter = (ms: number, answer: boolean) =>
+  new Promise<boolean>((resolve) => setTimeout(() => resolve(answer), ms));
 
 const userKeyPrefix = 'firebase:authUser:';
 
-function parsed(text: string | null): unknown {
-  try {
-    return text === null ? undefined : JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function inWebStorage(): unknown[] {
-  const found: unknown[] = [];
+function inWebStorage(): boolean {
   for (const storage of [globalThis.localStorage, globalThis.sessionStorage]) {
     if (!storage) continue;
     for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key?.startsWith(userKeyPrefix)) found.push(parsed(storage.getItem(key)));
+      if (storage.key(i)?.startsWith(userKeyPrefix)) return true;
     }
   }
-  return found;
+  return false;
 }
 
-function inIndexedDb(): Promise<unknown[] | undefined> {
-  if (typeof indexedDB === 'undefined') return Promise.resolve([]);
+function inIndexedDb(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(false);
   return new Promise((resolve, reject) => {
     const request = indexedDB.open('firebaseLocalStorageDb');
     request.onupgradeneeded = () => {
       // No such database yet: it is left for the SDK to make.
       request.transaction?.abort();
-      resolve([]);
+      resolve(false);
     };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'));
-    request.onblocked = () => resolve(undefined);
+    request.onblocked = () => resolve(true);
     request.onsuccess = () => {
       const db = request.result;
       try {
         if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
           db.close();
-          resolve([]);
+          resolve(false);
           return;
         }
-        // The SDK's records: { fbase_key, value }.
-        const records = db.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAll();
-        records.onsuccess = () => {
+        const keys = db
+          .transaction('firebaseLocalStorage', 'readonly')
+          .objectStore('firebaseLocalStorage')
+          .getAllKeys();
+        keys.onsuccess = () => {
           db.close();
-          resolve(
-            (records.result as { fbase_key?: unknown; value?: unknown }[])
-              .filter((record) => String(record.fbase_key).startsWith(userKeyPrefix))
-              .map((record) => record.value),
-          );
+          resolve(keys.result.some((key) => String(key).startsWith(userKeyPrefix)));
         };
-        records.onerror = () => {
+        keys.onerror = () => {
           db.close();
-          reject(records.error ?? new Error('IndexedDB not read'));
+          reject(keys.error ?? new Error('IndexedDB not read'));
         };
       } catch (error) {
         db.close();

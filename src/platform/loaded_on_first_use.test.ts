@@ -11,9 +11,12 @@ import {
   storageLoadedOnFirstUse,
   videoPlayerLoadedOnFirstUse,
 } from './loaded_on_first_use';
+import { noteKeptUser } from './kept_sign_in';
 import { StorageError } from './storage_error';
 import type { AuthenticationService, AuthUser, UploadTask, VideoPlayerHandle, VideoPlayerService } from './types';
 import { createUploadTask } from './upload_task';
+
+jest.mock('./kept_sign_in', () => ({ noteKeptUser: jest.fn() }));
 
 describe('a service loaded on first use', () => {
   it('loads once, when an operation is first called, and passes the arguments on', async () => {
@@ -116,6 +119,18 @@ describe('Authentication at start-up', () => {
     expect(load).toHaveBeenCalledTimes(1);
     finishRestore();
     await expect(settled(ready)).resolves.toBe(true);
+  });
+
+  it('notes who is signed in, and who is no longer, for the next start', async () => {
+    const { auth, finishRestore } = setUp(Promise.resolve(true));
+    finishRestore();
+    await auth.authStateReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(noteKeptUser).toHaveBeenLastCalledWith(null);
+    await auth.createUserWithEmailAndPassword('asha@velmora.test', 'Secret#123');
+    expect(noteKeptUser).toHaveBeenLastCalledWith(expect.objectContaining({ isAnonymous: false }));
+    await auth.signOut();
+    expect(noteKeptUser).toHaveBeenLastCalledWith(null);
   });
 });
 

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AuthError } from './auth_error';
+import { noteKeptUser } from './kept_sign_in';
 import type {
   AuthenticationService,
   AuthUser,
@@ -115,7 +116,9 @@ export function authenticationLoadedOnFirstUse(load: () => Promise<Authenticatio
  * start-up, and `authStateReady` waits for it to restore that user: the first screen depends
  * on who is signed in. When nothing is kept there is nothing to restore: `authStateReady`
  * settles at once (nobody is signed in, as the SDK would find too) and the SDK is fetched
- * when `whenIdle` runs its task, or earlier by the first operation that needs it.
+ * when `whenIdle` runs its task, or earlier by the first operation that needs it. Who is
+ * signed in is noted for the next start (`noteKeptUser`), which then fetches the code it
+ * needs sooner.
  */
 export function authenticationRestoredAtStart(
   load: () => Promise<AuthenticationService>,
@@ -123,6 +126,7 @@ export function authenticationRestoredAtStart(
   whenIdle: (task: () => void) => void,
 ): AuthenticationService {
   const auth = authenticationLoadedOnFirstUse(load);
+  auth.onAuthStateChanged(noteKeptUser);
   const restored = mayKeepUser
     .catch(() => true)
     .then((kept) => {

@@ -1,4 +1,5 @@
 import type { BuildSettings } from './build_settings';
+import { keptUserHint } from './kept_sign_in';
 import type { TemplateSource } from './local/local_remote_config';
 
 /**
@@ -14,14 +15,22 @@ export type StartupReads = {
   readonly remoteConfigTemplate?: TemplateSource;
 };
 
+/**
+ * Where the app noted a user signed in at its last run (`keptUserHint`), the Authentication
+ * SDK will restore one: its code is fetched at once, while the rest of the app's code is
+ * evaluated, rather than once the SDK's own entry has been read.
+ */
 export function startStartupReads(settings: BuildSettings): StartupReads {
+  const userNoted = keptUserHint() !== undefined;
   // Plain `require`s, so that Metro drops the branch the profile constant rules out.
   /* eslint-disable @typescript-eslint/no-require-imports */
   if (process.env.VELMORA_PROFILE === 'firebase') {
     const { firebaseSdks } = require('./firebase_sdks') as typeof import('./firebase_sdks');
+    if (userNoted) void firebaseSdks.preloadAuthentication?.().catch(() => {});
     return { keptUser: firebaseSdks.mayKeepSignedInUser() };
   } else {
     const { mayKeepSignedInUser } = require('./kept_sign_in') as typeof import('./kept_sign_in');
+    if (userNoted) void import('./firebase_auth').catch(() => {});
     const { requestedAhead, templateFetchedFrom } =
       require('./local/local_remote_config') as typeof import('./local/local_remote_config');
     return {
