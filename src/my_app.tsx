@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
 import { keptUserHint } from './platform/kept_sign_in';
+import { preloadKeptUserAuthentication } from './platform/startup_reads';
 import { simulatedInsets } from './platform/local/inset_test_hook';
 import { prefetchNetworkImage } from './platform/network_image';
 import { initialWindowMetrics } from './platform/window_metrics';
@@ -200,9 +201,10 @@ function fetchMainScreen(): void {
   void LazyHomeScreen.preload().catch(() => {});
 }
 
-// Where someone signed in with an account at the last run, the main screen comes first: its
-// code is fetched while the rest of the app's code is evaluated and the sign-in restored,
-// rather than after.
+// Where someone was signed in at the last run, the code the first screen waits for is fetched
+// while the rest of the app's code is evaluated, rather than once the sign-in is restored:
+// the Authentication SDK's, and for someone with an account the main screen's, which comes first.
+preloadKeptUserAuthentication();
 if (keptUserHint() === 'account') fetchMainScreen();
 
 /** The texts for `locale`, loaded again whenever it changes. */

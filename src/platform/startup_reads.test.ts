@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { testBuildSettings } from '@/testing/test_settings';
 import { createServices } from './device_services';
+import * as keptSignIn from './kept_sign_in';
 import { startStartupReads } from './startup_reads';
 
 // The device's own facilities (camera, player, files) play no part here.
@@ -51,6 +52,14 @@ describe('the reads the entry starts ahead', () => {
     expect(restored).toBe(true);
     expect(auth.currentUser()).toBeNull();
     expect(getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  it('take a user noted at the last run as kept, without waiting for the lookup', async () => {
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(answered(template));
+    jest.spyOn(keptSignIn, 'keptUserHint').mockReturnValue('account');
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
+    await expect(startStartupReads(testBuildSettings).keptUser).resolves.toBe(true);
+    expect(getAllKeys).not.toHaveBeenCalled();
   });
 
   it('without them, the services make their own', async () => {

@@ -17,8 +17,8 @@ export type StartupReads = {
 
 /**
  * Where the app noted a user signed in at its last run (`keptUserHint`), the Authentication
- * SDK will restore one: its code is fetched at once, while the rest of the app's code is
- * evaluated, rather than once the SDK's own entry has been read.
+ * SDK will restore one: a user counts as kept without waiting for the SDK's own entry to be
+ * read (the SDK finds out whether there still is one).
  */
 export function startStartupReads(settings: BuildSettings): StartupReads {
   const userNoted = keptUserHint() !== undefined;
@@ -26,17 +26,32 @@ export function startStartupReads(settings: BuildSettings): StartupReads {
   /* eslint-disable @typescript-eslint/no-require-imports */
   if (process.env.VELMORA_PROFILE === 'firebase') {
     const { firebaseSdks } = require('./firebase_sdks') as typeof import('./firebase_sdks');
-    if (userNoted) void firebaseSdks.preloadAuthentication?.().catch(() => {});
-    return { keptUser: firebaseSdks.mayKeepSignedInUser() };
+    return { keptUser: userNoted ? Promise.resolve(true) : firebaseSdks.mayKeepSignedInUser() };
   } else {
     const { mayKeepSignedInUser } = require('./kept_sign_in') as typeof import('./kept_sign_in');
-    if (userNoted) void import('./firebase_auth').catch(() => {});
     const { requestedAhead, templateFetchedFrom } =
       require('./local/local_remote_config') as typeof import('./local/local_remote_config');
     return {
-      keptUser: mayKeepSignedInUser(),
+      keptUser: userNoted ? Promise.resolve(true) : mayKeepSignedInUser(),
       remoteConfigTemplate: requestedAhead(templateFetchedFrom(settings.remoteConfigTemplateUrl)),
     };
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/**
+ * Where the app noted a user signed in at its last run, fetches the Authentication SDK's code
+ * at once (in a browser, a chunk of its own), which the SDK needs to restore that user.
+ * Called while the app's code is evaluated, once chunks can be fetched.
+ */
+export function preloadKeptUserAuthentication(): void {
+  if (keptUserHint() === undefined) return;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  if (process.env.VELMORA_PROFILE === 'firebase') {
+    const { firebaseSdks } = require('./firebase_sdks') as typeof import('./firebase_sdks');
+    void firebaseSdks.preloadAuthentication?.().catch(() => {});
+  } else {
+    void import('./firebase_auth').catch(() => {});
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
