@@ -8,13 +8,12 @@ import { createDeviceNotifications } from './local_notifications';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secure_store';
 import { deviceSystemUi } from './system_ui';
-import { createDeviceTakeStore } from './take_store';
 import { deviceVideoCompressor } from './video_compressor';
 
 /**
  * The facilities of the device itself, the same in every run profile. The camera, the video
- * player and the in-app browser (their SDKs) are fetched once the first screen is up, or by
- * their first use.
+ * player, the in-app browser (their SDKs) and the store of the recorded take are fetched once
+ * the first screen is up, or by their first use.
  */
 export function createDeviceFacilities() {
   const later = once(() => import('./later_facilities'));
@@ -36,7 +35,11 @@ export function createDeviceFacilities() {
     }),
     videoCompressor: deviceVideoCompressor,
     files: deviceFiles,
-    takes: createDeviceTakeStore(),
+    takes: loadedOnFirstUse(async () => (await later()).deviceTakeStore(), {
+      keep: true,
+      current: true,
+      discard: true,
+    }),
     videoPlayer: videoPlayerLoadedOnFirstUse(async () => (await later()).deviceVideoPlayer),
     connectivity: deviceConnectivity,
   };

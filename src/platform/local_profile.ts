@@ -5,15 +5,14 @@ import { createDeviceFacilities } from './device_facilities';
 import { jsFirebaseApp } from './firebase_app';
 import { mayKeepSignedInUser } from './kept_sign_in';
 import { installGlobalErrorHook } from './global_error_hook';
-import { createLocalFirestore } from './local/local_firestore';
 import { createLocalMessaging } from './local/local_messaging';
 import { createTemplateRemoteConfig, templateFetchedFrom } from './local/local_remote_config';
 import { installMessageTestHook } from './local/message_test_hook';
 import { createRecordingCrashReporting } from './local/recording_crash_reporting';
-import { authenticationRestoredAtStart, storageLoadedOnFirstUse } from './loaded_on_first_use';
+import { authenticationRestoredAtStart, loadedOnFirstUse, once, storageLoadedOnFirstUse } from './loaded_on_first_use';
 import { asyncStoragePreferences } from './preferences';
 import type { StartupReads } from './startup_reads';
-import type { Services } from './types';
+import type { FirestoreService, Services } from './types';
 
 /**
  * The local profile: the Firebase app, Auth and Cloud Storage are the real JS SDK (against
@@ -32,6 +31,11 @@ export function createLocalProfileServices(
 ): Services {
   const messaging = createLocalMessaging();
   if (__DEV__ || settings.testHooks) installMessageTestHook(messaging);
+  // On the device, so it works offline; its code is fetched once the first screen is up.
+  const firestore = once(async (): Promise<FirestoreService> =>
+    (await import('./local/local_firestore')).createLocalFirestore({ store: asyncStoragePreferences }),
+  );
+  afterFirstScreen(() => void firestore().catch(() => {}));
   return {
     ...createDeviceFacilities(),
     profile: 'local',
@@ -48,7 +52,7 @@ export function createLocalProfileServices(
       undefined,
       asyncStoragePreferences,
     ),
-    firestore: createLocalFirestore({ store: asyncStoragePreferences }),
+    firestore: loadedOnFirstUse(firestore, { addDoc: true, updateDoc: true }),
     messaging,
     storage: storageLoadedOnFirstUse(async () =>
       (await import('./cloud_storage')).createDeviceStorage({ emulatorHost: settings.storageEmulatorHost }),

@@ -23,6 +23,8 @@ export class TextsNotLoadedError extends Error {
 
 /** Publishes the chosen language; the root listens to it for its locale. */
 export class AppProvider extends ChangeNotifier {
+  static readonly registeredAs = 'AppProvider';
+
   getAppLocale(): AppLocale {
     return appLocale();
   }

@@ -44,6 +44,8 @@ const abandoned = () => new FirebaseAuthResponse(new ApiError({ message: 'The up
  * preferences so that every write of the same audition goes to the same document.
  */
 export class FireStoreProvider extends BaseProvider {
+  static readonly registeredAs = 'FireStoreProvider';
+
   /** Whether the video of this step-two visit is stored and the document points to it. */
   videoUploaded = false;
 

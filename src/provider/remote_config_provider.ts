@@ -9,6 +9,8 @@ export const jsonFormKey = 'prod_json_form_v2';
 
 /** Reads the activated Remote Config values (and fetches them again when asked); never notifies. */
 export class RemoteConfigProvider extends BaseProvider {
+  static readonly registeredAs = 'RemoteConfigProvider';
+
   /** The slides of the last text read: a list of thousands is not decoded again on every build. */
   private _sliders?: { text: string; slides: SliderIntroItem[] };
 

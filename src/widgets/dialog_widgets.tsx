@@ -16,6 +16,7 @@ import { minTouchTarget } from '@/utils/ui_helper';
 import { progressAnnouncementStep, useAnnouncement } from './announcer';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { MaterialIcon } from './material_icon';
+import type { MessageSource } from './progress_dialog';
 
 type DialogKind = 'error' | 'success' | 'information' | 'progress';
 
@@ -187,12 +188,6 @@ function ConfirmDialog({
   );
 }
 
-/**
- * A text that changes while it is shown, such as the progress of an upload; with `percent`,
- * the share done so far, which screen readers hear at every quarter rather than at every change.
- */
-export type MessageSource = { subscribe(listener: () => void): () => void; current(): string; percent?(): number };
-
 function ProgressContent({ message }: { message: MessageSource }) {
   const text = useSyncExternalStore(message.subscribe, message.current);
   const percent = useSyncExternalStore(message.subscribe, () => message.percent?.() ?? NaN);
@@ -200,23 +195,13 @@ function ProgressContent({ message }: { message: MessageSource }) {
   return <AlertDialog kind="progress" content={text} />;
 }
 
-/**
- * The progress overlay: "Please wait...", another fixed text, or the changing text of a
- * message source; no title, and a tap outside does not close it. `owner` is the route of the
- * screen it covers (the screen on top when not given).
- */
-export function showProgressDialog(message: string | MessageSource = 'Please wait...', owner?: string): DialogHandle {
-  const content =
-    typeof message === 'string' ? (
-      <AlertDialog kind="progress" content={message} />
-    ) : (
-      <ProgressContent message={message} />
-    );
-  return showDialog(content, {
-    barrierDismissible: false,
-    owner,
-    label: typeof message === 'string' ? message : message.current(),
-  });
+/** What the progress overlay (progress_dialog.tsx) draws: a fixed text, or the changing text of a message source. */
+export function ProgressDialog({ message }: { message: string | MessageSource }) {
+  return typeof message === 'string' ? (
+    <AlertDialog kind="progress" content={message} />
+  ) : (
+    <ProgressContent message={message} />
+  );
 }
 
 /**

@@ -162,8 +162,17 @@ describe('the template of this repository', () => {
     slides.forEach((slide) => {
       expect(slide.title).toEqual(expect.any(String));
       expect(devanagari.test(`${slide.title}${slide.message}`)).toBe(language === 'Nepali');
-      expect(slide.imageUrl).toMatch(/^data:image\/png;base64,/);
+      // Kept in Cloud Storage and named by its download address, as a project keeps its pictures.
+      expect(slide.imageUrl).toMatch(
+        /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/demo-velmora\.appspot\.com\/o\/slides%2F[\w-]+\.png\?alt=media&token=[\w-]+$/,
+      );
     });
+  });
+
+  it('shows the same pictures in both languages', () => {
+    const pictures = (values: Record<string, string>) =>
+      (JSON.parse(values.promo_sliders) as { image_url: string }[]).map((slide) => slide.image_url);
+    expect(pictures(nepali)).toEqual(pictures(english));
   });
 
   it('holds a form that shows every kind of field, every rule and a condition, the same in both languages', () => {
