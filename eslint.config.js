@@ -27,6 +27,7 @@ const sdkImports = {
         'react-native-compressor',
         'react-native-nitro-modules',
         '@react-native-community/datetimepicker',
+        '@react-native-community/netinfo',
       ],
       message: 'Device and cloud SDKs are used through src/platform/ only.',
     },

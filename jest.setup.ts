@@ -2,6 +2,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// NetInfo's native module is not there in tests: its own mock stands in.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
 // The app's manifest as a build carries it (app.config.ts), with the test build settings.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

@@ -1,20 +1,31 @@
 // `node bench/startup.mjs`: how fast the app shows its first screen in a browser, and how
 // much code it ships.
 //
-// For each app measured it exports the web build (with source maps) and the Android bundle
-// of the local profile and of the release (firebase) profile into a temporary folder, serves
-// the web build gzip-compressed on loopback, then loads it in headless Chromium many times,
-// a fresh browser context each load, alternating between the apps. It prints, per app:
+// For each app measured it exports the web build (with source maps, as `npm run export:web`
+// builds it where the app has that script) and the Android bundle of both run profiles (the
+// release profile a store build ships, and the local one) into a temporary folder. It serves
+// each web build gzip-compressed on loopback, with the app's own local Cloud Storage service
+// behind the same address (which hands out the Remote Config template and holds the slides'
+// pictures) and one Firebase Auth emulator for all, then loads each app many times in headless
+// Chromium, a fresh browser context each load, alternating between the apps and between the
+// three ways the app can start:
+// - slides: the template holds intro slides (this checkout's template as it is);
+// - home: the template holds none (the same template without "promo_sliders");
+// - main: a user signed in with a verified account is kept from an earlier visit;
+// first on the loopback as it is, then under Chromium's "Slow 4G" emulation (DevTools'
+// network conditions: 562.5 ms latency, 1.44 Mbit/s down), where the size of what is fetched
+// counts. It prints, per app and way:
 // - the time from navigation to the first screen's text (median and spread),
-// - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked), and
-//   the data fetched before it (the local profile's Remote Config template, which the
-//   server also answers, in place of the local stack's Cloud Storage service),
+// - the JavaScript loaded before that text (gzip bytes as sent, and bytes unpacked), the
+//   chunks fetched before it besides the start-up scripts, and the data fetched before it
+//   (the template, pictures; fonts apart),
 // - when the fonts were requested,
-// - the Android bundle (Hermes bytecode) of both profiles and the assets of the native
-//   export, fonts apart,
+// - the Android bundle (Hermes bytecode) of each profile and the assets of the native export,
 // - a breakdown by package of the start-up JavaScript, from the source maps,
-// - a breakdown by package of each Android bundle's bytecode, from its source map (the part
-//   of the file the map accounts for: functions' code; string tables and headers apart).
+// - a breakdown by package of the release Android bundle's bytecode, from its source map
+//   (the part of the file the map accounts for: functions' code; string tables and headers apart),
+// and at the end the figures of every app side by side, as ratios against the blank app where
+// it is measured, with the machine's load average.
 //
 // Options:
 //   --app DIR       an app folder to measure (default: this checkout); may be repeated,
@@ -22,20 +33,32 @@
 //   --blank         also measure a blank Expo app of the same SDK, as a yardstick: it is
 //                   created in the system's temporary folder from the npm registry, with
 //                   the versions this checkout has installed
-//   --runs N        loads per app (default 15)
+//   --runs N        loads per app and way (default 15)
+//   --slow-runs N   loads per app and way under Slow 4G (default 5; 0: none)
 //   --top N         packages listed in the breakdown (default 25)
-//   --no-android    skip the Android export
-//   --split N       also load each app N times under Chromium's tracing and print where the
-//                   time to the first text goes: the HTML, the start-up scripts' download,
-//                   their compilation off the page's thread, their evaluation, then the page's
-//                   tasks and idle time until the text, and any performance marks the page set
-//                   (add some with performance.mark() to split the start-up steps; tracing
-//                   slows the page, so these figures run above the timed ones)
-import { spawnSync } from 'node:child_process';
+//   --no-android    skip the Android exports
+//   --screenshots DIR  photograph each app's first screen of each way into DIR, once loaded
+//   --split N       also load each app N times (slides) under Chromium's tracing and print
+//                   where the time to the first text goes: the HTML, the start-up scripts'
+//                   download, their compilation off the page's thread, their evaluation, then
+//                   the page's tasks and idle time until the text, and any performance marks
+//                   the page set (tracing slows the page, so these figures run above the
+//                   timed ones)
+import { spawn, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,21 +68,24 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { contentTypes } from '../scripts/serve_web.mjs';
+import { releaseProfileSettings } from '../scripts/setup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(path.join(root, 'package.json'));
 const { SourceMapConsumer } = require('source-map');
 
 function parseArgs(argv) {
-  const options = { apps: [], blank: false, runs: 15, top: 25, android: true, split: 0 };
+  const options = { apps: [], blank: false, runs: 15, slowRuns: 5, top: 25, android: true, split: 0 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--app') options.apps.push(path.resolve(argv[++i]));
     else if (arg === '--blank') options.blank = true;
     else if (arg === '--runs') options.runs = Number(argv[++i]);
+    else if (arg === '--slow-runs') options.slowRuns = Number(argv[++i]);
     else if (arg === '--top') options.top = Number(argv[++i]);
     else if (arg === '--no-android') options.android = false;
     else if (arg === '--split') options.split = Number(argv[++i]);
+    else if (arg === '--screenshots') options.screenshots = path.resolve(argv[++i]);
     else throw new Error(`Unknown option ${arg}`);
   }
   if (options.apps.length === 0) options.apps.push(root);
@@ -73,9 +99,59 @@ function run(command, args, options) {
   }
 }
 
-const work = path.join(os.tmpdir(), 'velmora-bench-startup');
+/** A port free now on the loopback (the services started here take free ports). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
-/** Exports `platform` of the app in `dir` into a fresh folder; returns that folder. */
+/** Waits until `url` answers at all (any status), for up to `seconds`. */
+async function answering(url, seconds, child) {
+  const until = Date.now() + seconds * 1000;
+  while (Date.now() < until) {
+    if (child?.exitCode != null) throw new Error(`${url}: its process ended (${child.exitCode})`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  throw new Error(`${url} did not answer within ${seconds} s`);
+}
+
+const children = [];
+/** Starts a service in the background, its output kept for when it fails; stopped at the end. */
+function startService(command, args, options) {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
+  child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
+  child.output = () => output;
+  children.push(child);
+  return child;
+}
+function stopServices() {
+  for (const child of children.splice(0)) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** This run's folder, removed when it ends: other checkouts may run the benchmark at the same time. */
+const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-startup-'));
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+
+/** Exports `platform` of the app in `dir` into a fresh folder named `name`; returns that folder. */
 async function exportApp(dir, name, platform, env = {}) {
   const out = path.join(work, name, platform);
   const metroTmp = path.join(work, name, `${platform}-tmp`);
@@ -83,18 +159,28 @@ async function exportApp(dir, name, platform, env = {}) {
   rmSync(metroTmp, { recursive: true, force: true });
   mkdirSync(metroTmp, { recursive: true });
   const started = Date.now();
-  run('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
-    cwd: dir,
-    // Metro's cache lives in the temporary folder: each export gets its own, so settings of
-    // another build never leak in.
-    env: { ...process.env, ...env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  // What the app's own build adds to its web export (preload links, the start-up bundle in
-  // pieces), where it has those steps.
-  const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
-  if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
-  const pieces = path.join(dir, 'scripts', 'startup_scripts.mjs');
-  if (platform === 'web' && existsSync(pieces)) (await import(pieces)).splitStartupScript(out);
+  // Metro's cache lives in the temporary folder: each export gets its own, so settings of
+  // another build never leak in.
+  const exportEnv = { ...env, EXPO_OFFLINE: '1' };
+  // The app's own web export (`npm run export:web`), where it has one.
+  const webExport = path.join(dir, 'scripts', 'export_web.mjs');
+  if (platform === 'web' && existsSync(webExport)) {
+    await (
+      await import(webExport)
+    ).exportWeb({ outputDir: out, sourceMaps: true, env: exportEnv, tmpDir: metroTmp, quiet: true });
+  } else {
+    run('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
+      cwd: dir,
+      env: { ...process.env, ...exportEnv, TMPDIR: metroTmp, CI: '1' },
+    });
+    // What an older checkout's build added to its web export (preload links, the start-up
+    // bundle in pieces), where it has those steps.
+    const preloads = path.join(dir, 'scripts', 'font_preloads.mjs');
+    if (platform === 'web' && existsSync(preloads)) (await import(preloads)).addFontPreloads(out);
+    const pieces = path.join(dir, 'scripts', 'startup_scripts.mjs');
+    if (platform === 'web' && existsSync(pieces)) (await import(pieces)).splitStartupScript(out);
+  }
+  rmSync(metroTmp, { recursive: true, force: true });
   console.log(`  ${name}: ${platform} export in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return out;
 }
@@ -163,27 +249,107 @@ function printBreakdown(byPackage, top, share, unit) {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
 
+/** The template the app's service hands out, for a way to start: as it is, or without slides. */
+function templateFor(target, way) {
+  const template = JSON.parse(target.template);
+  if (way === 'home') delete template.parameters.promo_sliders;
+  return JSON.stringify(template, null, 2);
+}
+
+/**
+ * The app's own local Cloud Storage service (server/storage/ of its checkout), on a free port
+ * with a temporary data folder: it hands out a template file of this run, which the loads of
+ * each way write before they start (the service reads it at each request), and holds the
+ * objects that template names (the slides' pictures, where the app keeps them in its service).
+ */
+async function startStorage(target) {
+  mkdirSync(path.join(work, target.name), { recursive: true });
+  target.templateFile = path.join(work, target.name, 'remoteconfig.template.json');
+  writeFileSync(target.templateFile, templateFor(target, 'slides'));
+  const port = await freePort();
+  const child = startService(process.execPath, ['--import', 'tsx', 'server/storage/main.ts'], {
+    cwd: target.dir,
+    env: {
+      ...process.env,
+      STORAGE_PORT: String(port),
+      STORAGE_DATA_DIR: '',
+      REMOTE_CONFIG_TEMPLATE: target.templateFile,
+      REMOTE_CONFIG_OBJECTS: path.join(target.dir, 'remoteconfig.objects'),
+    },
+  });
+  try {
+    await answering(`http://127.0.0.1:${port}/v0/b/demo-velmora.appspot.com/o/ready`, 60, child);
+  } catch (error) {
+    throw new Error(`${error.message}\n${child.output()}`);
+  }
+  return port;
+}
+
+/** The Firebase Auth emulator of this checkout, on free ports: the apps restore a kept user there. */
+async function startAuthEmulator() {
+  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const child = startService(process.execPath, ['scripts/auth_emulator.mjs'], {
+    cwd: root,
+    env: { ...process.env, AUTH_PORT: String(auth), HUB_PORT: String(hub), LOGGING_PORT: String(logging) },
+  });
+  try {
+    await answering(`http://127.0.0.1:${auth}/`, 120, child);
+  } catch (error) {
+    throw new Error(`${error.message}\n${child.output()}`);
+  }
+  return `127.0.0.1:${auth}`;
+}
+
+/** A verified e-mail account in the emulator, for the kept user. */
+async function createVerifiedAccount(authHost, email, password) {
+  const base = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+  const signUp = await fetch(`${base}/accounts:signUp?key=bench`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { localId } = await signUp.json();
+  const verified = await fetch(`${base}/projects/demo-velmora/accounts:update`, {
+    method: 'POST',
+    // The emulator takes "owner" as the project owner's token.
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId, emailVerified: true }),
+  });
+  if (!signUp.ok || !verified.ok)
+    throw new Error(`The kept user's account was not made (${signUp.status}, ${verified.status}).`);
+}
+
+/** Forwards a request to the app's service on `port`, as it is (its Host too). */
+function forward(request, response, port) {
+  const upstream = http.request(
+    { host: '127.0.0.1', port, method: request.method, path: request.url, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => {
+    if (!response.headersSent) response.writeHead(502);
+    response.end();
+  });
+  request.pipe(upstream);
+}
+
 /**
  * Serves the export folder of `target` (once exported) with an index.html fallback,
- * compressing what compresses. It also stands in for the local stack's Cloud Storage service
- * where the app fetches its Remote Config template from it: the app is exported with this
- * server's address as the service's, and the template is answered as the service answers it
- * (uncompressed, cross-origin allowed).
+ * compressing what compresses. Behind the same address is the app's Cloud Storage service
+ * (the app is exported with this server's address as the service's, and the template names
+ * the pictures at the address it was fetched from), so that the page can read the size of
+ * what it fetched from there; the account API is answered with 503 (no server runs here).
  */
 function serve(target) {
   const cache = new Map();
-  const template = path.join(target.dir, 'remoteconfig.template.json');
   const server = http.createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    if (/^\/v1\/projects\/[^/]+\/remoteConfig$/.test(pathname) && existsSync(template)) {
-      const body = readFileSync(template);
-      response.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': body.length,
-        'Access-Control-Allow-Origin': '*',
-        'Cache-Control': 'no-cache',
-      });
-      response.end(body);
+    if (target.storagePort && /^\/v[01]\//.test(pathname)) return forward(request, response, target.storagePort);
+    if (pathname.startsWith('/api/')) {
+      response.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '60' });
+      response.end('{"message":"No account server in the benchmark."}');
       return;
     }
     const dir = target.web;
@@ -214,8 +380,6 @@ function serve(target) {
 // frame that began while a long task was still putting the text in place carries a time
 // before the text was there.)
 function watchFirstText() {
-  const startedAt = performance.now();
-  void startedAt;
   const check = () => {
     const rootElement = document.getElementById('root');
     if (!rootElement || !rootElement.textContent?.trim()) return false;
@@ -230,34 +394,114 @@ function watchFirstText() {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function loadOnce(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+/** DevTools' "Slow 4G" network conditions (Chromium's `Slow4GConditions`). */
+const slow4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6e6 / 8) * 0.9,
+  uploadThroughput: (750e3 / 8) * 0.9,
+};
+
+/** A fresh context (with the kept user's storage for the main way), a page, and the slow network if asked for. */
+async function freshPage(browser, { storageState, slow }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    storageState,
+  });
+  const page = await context.newPage();
+  if (slow) {
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', slow4G);
+  }
+  await page.addInitScript(watchFirstText);
+  return { context, page };
+}
+
+/** Signs the account in through the app's login screen once, and keeps what the browser then holds. */
+async function keptUserState(browser, target, email, password) {
+  const { context, page } = await freshPage(browser, {});
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watchFirstText);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstText, undefined, { timeout: 60_000, polling: 50 });
-    return await page.evaluate(() => {
+    await page.goto(`${target.serving.url}/login`);
+    await page.getByTestId('field-email').fill(email);
+    await page.getByTestId('field-password').fill(password);
+    await page.getByTestId('login-button').click();
+    // The sign-in is kept once the SDK has written its user (the account API is not there to
+    // answer). The look makes no database of its own, and closes the one it opened.
+    const kept = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const request = indexedDB.open('firebaseLocalStorageDb');
+            request.onupgradeneeded = () => {
+              request.transaction.abort();
+              resolve(false);
+            };
+            request.onerror = () => resolve(false);
+            request.onsuccess = () => {
+              const db = request.result;
+              if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+                db.close();
+                return resolve(false);
+              }
+              const keys = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+              keys.onsuccess = () => {
+                db.close();
+                resolve(keys.result.some((key) => String(key).startsWith('firebase:authUser:')));
+              };
+            };
+          }),
+      );
+    const until = Date.now() + 60_000;
+    while (!(await kept())) {
+      if (Date.now() > until) throw new Error(`${target.name}: the kept user's sign-in was not stored.`);
+      await page.waitForTimeout(250);
+    }
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadOnce(browser, target, way, slow) {
+  if (target.templateFile) writeFileSync(target.templateFile, templateFor(target, way));
+  const { context, page } = await freshPage(browser, {
+    storageState: way === 'main' ? target.keptUser : undefined,
+    slow,
+  });
+  try {
+    await page.goto(target.serving.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstText, undefined, { timeout: 120_000, polling: 50 });
+    const load = await page.evaluate((startupScripts) => {
       const first = window.__firstText;
       const entries = performance.getEntriesByType('resource');
       const before = entries.filter((entry) => entry.responseEnd <= first.frameTime);
-      const scripts = before.filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name));
-      const data = before.filter(
-        (entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest',
-      );
-      const fonts = entries.filter((entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name));
+      const isScript = (entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name);
+      const isFont = (entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name);
+      const scripts = before.filter(isScript);
+      const isIcon = (entry) => entry.initiatorType === 'link' || /\/favicon\.ico(\?|$)/.test(entry.name);
+      const data = before.filter((entry) => !isScript(entry) && !isFont(entry) && !isIcon(entry));
+      const fonts = entries.filter(isFont);
+      const name = (entry) => decodeURIComponent(new URL(entry.name).pathname);
       return {
         firstText: first.frameTime,
         text: first.text,
         jsGzip: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
         jsBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
         jsFiles: scripts.map((entry) => new URL(entry.name).pathname),
+        // Scripts fetched besides those the page starts with: chunks, by name without their hash.
+        chunks: scripts
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((file) => !startupScripts.includes(file))
+          .map((file) => file.replace(/^.*\//, '').replace(/-[0-9a-f]{16,}\.js$/, '')),
         dataBytes: data.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-        dataFiles: data.map((entry) => new URL(entry.name).pathname),
+        dataFiles: data.map(name),
         fontsRequested: fonts.length ? Math.min(...fonts.map((entry) => entry.startTime)) : null,
         fontFiles: fonts.length,
       };
-    });
+    }, target.startupScripts);
+    return load;
   } finally {
     await context.close();
   }
@@ -480,112 +724,229 @@ function blankApp() {
   return dir;
 }
 
-// The firebase profile's build settings, placeholders (its bundle is measured, never run).
-const placeholderOptions = JSON.stringify({
-  apiKey: 'bundle-check',
-  appId: '1:000000000000:android:0000',
-  messagingSenderId: '000000000000',
-  projectId: 'velmora-bundle-check',
-  storageBucket: 'velmora-bundle-check.appspot.com',
-});
-const releaseEnv = { VELMORA_FIREBASE_ANDROID: placeholderOptions, VELMORA_FIREBASE_IOS: placeholderOptions };
-
 const options = parseArgs(process.argv.slice(2));
 const targets = options.apps.map((dir, index) => ({
   name: options.apps.length > 1 ? `${path.basename(dir)}#${index + 1}` : 'velmora',
   dir,
 }));
 if (options.blank) targets.push({ name: 'blank', dir: blankApp(), blank: true });
+const apps = targets.filter((target) => !target.blank);
+const ways = ['slides', 'home', 'main'];
+const networks = [{ name: 'loopback', slow: false, runs: options.runs }];
+if (options.slowRuns > 0) networks.push({ name: 'Slow 4G', slow: true, runs: options.slowRuns });
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+const loadAtStart = loadAverage();
+console.log(`Load average at the start: ${loadAtStart}`);
 
-console.log('Exporting');
-for (const target of targets) {
-  target.serving = await serve(target);
-  const env = { VELMORA_STORAGE_EMULATOR_HOST: target.serving.host };
-  target.web = await exportApp(target.dir, target.name, 'web', env);
-  if (options.android) {
-    target.android = androidFigures(await exportApp(target.dir, target.name, 'android', env));
-    // The release profile, which a store build ships (the blank app has but one).
-    target.release = target.blank
-      ? target.android
-      : androidFigures(await exportApp(target.dir, `${target.name}-release`, 'android', { ...env, ...releaseEnv }));
-  }
-}
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+let browser;
 try {
-  for (const target of targets) {
-    target.loads = [];
-    await loadOnce(browser, target.serving.url); // warm the server's compression cache
+  console.log("Starting the Auth emulator and the apps' Cloud Storage services");
+  const authHost = await startAuthEmulator();
+  for (const target of apps) {
+    target.template = readFileSync(path.join(target.dir, 'remoteconfig.template.json'), 'utf8');
+    target.storagePort = await startStorage(target);
   }
-  console.log(`Loading each app ${options.runs} times, alternating`);
-  for (let run = 0; run < options.runs; run++) {
-    for (const target of targets) target.loads.push(await loadOnce(browser, target.serving.url));
+  console.log('Exporting');
+  for (const target of targets) {
+    target.serving = await serve(target);
+    const env = {
+      VELMORA_STORAGE_EMULATOR_HOST: target.serving.host,
+      VELMORA_AUTH_EMULATOR_HOST: authHost,
+      VELMORA_BACKEND_URL: target.serving.url,
+    };
+    target.web = await exportApp(target.dir, target.name, 'web', env);
+    target.startupScripts = [
+      ...readFileSync(path.join(target.web, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+    ].map((match) => match[1]);
+    if (options.android) {
+      // The release profile, which a store build ships, and the local one.
+      target.android = androidFigures(
+        await exportApp(target.dir, `${target.name}-release`, 'android', releaseProfileSettings),
+      );
+      if (!target.blank)
+        target.androidLocal = androidFigures(await exportApp(target.dir, `${target.name}-local`, 'android'));
+    }
+  }
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const password = 'Bench#2026';
+  for (const [index, target] of apps.entries()) {
+    const email = `kept-${Date.now()}-${index}@velmora.example.com`;
+    await createVerifiedAccount(authHost, email, password);
+    target.keptUser = await keptUserState(browser, target, email, password);
+  }
+  // A round: the blank app, then each way of starting in turn, each app in turn.
+  const round = [
+    ...targets.filter((target) => target.blank).map((target) => [target, 'slides']),
+    ...ways.flatMap((way) => apps.map((target) => [target, way])),
+  ];
+  for (const [target, way] of round) await loadOnce(browser, target, way, false); // warm the server's caches
+  for (const network of networks) {
+    console.log(`Loading each app ${network.runs} times per way of starting (${network.name}), alternating`);
+    for (let run = 0; run < network.runs; run++) {
+      for (const [target, way] of round) {
+        const loads = (((target.loads ??= {})[network.name] ??= {})[way] ??= []);
+        loads.push(await loadOnce(browser, target, way, network.slow));
+      }
+    }
+  }
+  if (options.screenshots) {
+    mkdirSync(options.screenshots, { recursive: true });
+    for (const [target, way] of round) {
+      if (target.templateFile) writeFileSync(target.templateFile, templateFor(target, way));
+      const { context, page } = await freshPage(browser, {
+        storageState: way === 'main' ? target.keptUser : undefined,
+      });
+      try {
+        await page.goto(target.serving.url);
+        await page.waitForFunction(() => window.__firstText, undefined, { timeout: 60_000 });
+        // Once what comes after the text (pictures, icons) has had its time.
+        await page.waitForLoadState('networkidle');
+        const file = path.join(
+          options.screenshots,
+          `${target.name.replace(/[^\w.-]+/g, '_')}-${target.blank ? 'first' : way}.png`,
+        );
+        await page.screenshot({ path: file });
+        console.log(`  ${file}`);
+      } finally {
+        await context.close();
+      }
+    }
   }
   if (options.split > 0) console.log(`Loading each app ${options.split} times under tracing, alternating`);
   for (let run = 0; run < options.split; run++) {
-    for (const target of targets) (target.traced ??= []).push(await tracedLoad(browser, target.serving.url));
+    for (const target of targets) {
+      if (target.templateFile) writeFileSync(target.templateFile, templateFor(target, 'slides'));
+      (target.traced ??= []).push(await tracedLoad(browser, target.serving.url));
+    }
   }
 } finally {
-  await browser.close();
+  await browser?.close();
   for (const target of targets) target.serving?.server.close();
+  stopServices();
 }
+const loadAtEnd = loadAverage();
 
 const blank = targets.find((target) => target.blank);
-// The medians first: every app is compared with the blank one, which is measured last.
-for (const target of targets) {
-  target.time = median(target.loads.map((load) => load.firstText));
-  target.jsGzip = median(target.loads.map((load) => load.jsGzip));
+const ratio = (value, base) => (base ? value / base : undefined);
+const times = (value, base) => (base ? ` (${(value / base).toFixed(2)}× blank)` : '');
+/** The medians of one app's loads of one way on one network. */
+function figures(target, network, way) {
+  const loads = target.loads?.[network]?.[way];
+  if (!loads?.length) return undefined;
+  const chunks = [...new Set(loads.flatMap((load) => load.chunks))];
+  return {
+    loads,
+    time: median(loads.map((load) => load.firstText)),
+    jsGzip: median(loads.map((load) => load.jsGzip)),
+    jsBytes: median(loads.map((load) => load.jsBytes)),
+    dataBytes: median(loads.map((load) => load.dataBytes)),
+    chunks,
+  };
 }
-const ratio = (value, base) => (base ? ` (${(value / base).toFixed(2)}× blank)` : '');
+const blankFigures = (network) => blank && figures(blank, network, 'slides');
+
 for (const target of targets) {
-  const loads = target.loads;
-  const times = loads.map((load) => load.firstText);
-  const last = loads.at(-1);
-  const fonts = loads.map((load) => load.fontsRequested).filter((value) => value != null);
   console.log(`\n== ${target.name} (${target.dir})`);
-  console.log(`first screen text: "${last.text.replace(/\s+/g, ' ')}"`);
-  console.log(
-    `time to first screen text: median ${target.time.toFixed(0)} ms, p10 ${quantile(times, 0.1).toFixed(0)} ms, p90 ${quantile(times, 0.9).toFixed(0)} ms${ratio(target.time, blank?.time)}`,
-  );
-  console.log(
-    `JavaScript before it: ${kb(target.jsGzip)} gzip, ${kb(median(loads.map((load) => load.jsBytes)))} unpacked, ${last.jsFiles.length} file(s)${ratio(target.jsGzip, blank?.jsGzip)}`,
-  );
-  if (last.dataFiles.length) {
-    console.log(
-      `data fetched before it: ${kb(median(loads.map((load) => load.dataBytes)))} as sent (${last.dataFiles.join(', ')})`,
-    );
+  for (const network of networks) {
+    for (const way of target.blank ? ['slides'] : ways) {
+      const f = figures(target, network.name, way);
+      const base = blankFigures(network.name);
+      const last = f.loads.at(-1);
+      const spread = f.loads.map((load) => load.firstText);
+      const fonts = f.loads.map((load) => load.fontsRequested).filter((value) => value != null);
+      console.log(
+        `-- ${target.blank ? 'first screen' : `${way} first`}, ${network.name}: "${last.text.replace(/\s+/g, ' ')}"`,
+      );
+      console.log(
+        `  time to first screen text: median ${f.time.toFixed(0)} ms, p10 ${quantile(spread, 0.1).toFixed(0)} ms, p90 ${quantile(spread, 0.9).toFixed(0)} ms${target.blank ? '' : times(f.time, base?.time)}`,
+      );
+      console.log(
+        `  JavaScript before it: ${kb(f.jsGzip)} gzip, ${kb(f.jsBytes)} unpacked, ${last.jsFiles.length} file(s)${target.blank ? '' : times(f.jsGzip, base?.jsGzip)}`,
+      );
+      if (!target.blank)
+        console.log(`  chunks fetched before it besides the start-up scripts: ${f.chunks.join(', ') || 'none'}`);
+      console.log(
+        `  data fetched before it (fonts and icons apart): ${kb(f.dataBytes)} as sent${last.dataFiles.length ? ` (${[...new Set(last.dataFiles)].join(', ')})` : ''}`,
+      );
+      console.log(
+        fonts.length
+          ? `  fonts requested at: median ${median(fonts).toFixed(0)} ms (${last.fontFiles} file(s))`
+          : '  fonts requested: none',
+      );
+    }
   }
-  console.log(
-    fonts.length
-      ? `fonts requested at: median ${median(fonts).toFixed(0)} ms (${last.fontFiles} file(s))`
-      : 'fonts requested: none',
-  );
-  if (target.android) {
-    const a = target.android;
+  for (const [label, a, b] of [
+    ['release profile', target.android, blank?.android],
+    ['local profile', target.androidLocal, blank?.android],
+  ]) {
+    if (!a) continue;
     console.log(
-      `Android bundle: ${mb(a.bundle)}${ratio(a.bundle, blank?.android?.bundle)}; native export assets ${mb(a.assets)}, of which fonts ${mb(a.fonts)} (${a.fontFiles} file(s))`,
-    );
-    console.log(
-      `Android bundle, release profile: ${mb(target.release.bundle)}${ratio(target.release.bundle, blank?.android?.bundle)}`,
+      `Android bundle, ${label}: ${mb(a.bundle)}${times(a.bundle, b?.bundle)}; native export assets ${mb(a.assets)}, of which fonts ${mb(a.fonts)} (${a.fontFiles} file(s))`,
     );
   }
   if (target.traced) printSplit(target.traced);
-  const { byPackage, total, totalGzip } = breakdown(target.web, last.jsFiles);
+  const slides = figures(target, 'loopback', 'slides');
+  const { byPackage, total, totalGzip } = breakdown(target.web, slides.loads.at(-1).jsFiles);
   if (total > 0) {
     console.log(`start-up JavaScript by package (minified bytes; gzip share estimated):`);
     printBreakdown(byPackage, options.top, (bytes) => (bytes / total) * totalGzip, 'gz');
   }
   for (const [profile, figures] of [
-    ['', target.android],
-    [', release profile', target.release],
+    ['release profile', target.android],
+    ['local profile', target.androidLocal],
   ]) {
-    if (!figures?.mapped || (profile && target.blank)) continue;
+    if (!figures?.mapped) continue;
     const { byPackage: bytecode, mapped, bundle } = figures;
     console.log(
-      `Android bundle${profile} by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
+      `Android ${profile} bundle by package (bytecode its source map places, ${kb(mapped)} of ${kb(bundle)}; then the whole file shared in proportion):`,
     );
     printBreakdown(bytecode, options.top, (bytes) => (bytes / mapped) * bundle, 'of file');
   }
 }
+
+// The figures side by side: ratios against the blank app where it was measured.
+const rows = [];
+const x = (value) => (value === undefined ? '-' : `${value.toFixed(2)}×`);
+if (options.android) {
+  rows.push(['Android release bundle', (t) => x(ratio(t.android?.bundle, blank?.android?.bundle))]);
+  rows.push(['Android local bundle', (t) => x(ratio(t.androidLocal?.bundle, blank?.android?.bundle))]);
+}
+rows.push([
+  'Web JS before the first text (slides)',
+  (t) => x(ratio(figures(t, 'loopback', 'slides').jsGzip, blankFigures('loopback')?.jsGzip)),
+]);
+for (const network of networks) {
+  for (const way of ways) {
+    rows.push([
+      `Web time to the first text (${way}${way === 'main' ? ', kept user' : ''}${network.slow ? ', Slow 4G' : ''})`,
+      (t) => x(ratio(figures(t, network.name, way).time, blankFigures(network.name)?.time)),
+    ]);
+  }
+}
+for (const way of ['home', 'main']) {
+  rows.push([
+    `Later chunks before the first text (${way})`,
+    (t) =>
+      figures(t, 'loopback', way)
+        .chunks.filter((chunk) => chunk !== 'home_screen' && chunk !== 'main_screen' && chunk !== 'firebase_auth')
+        .join(', ') || 'none',
+  ]);
+}
+rows.push(['Data before the first text besides JS (slides)', (t) => kb(figures(t, 'loopback', 'slides').dataBytes)]);
+rows.push([
+  'Data before the first text besides JS (slides, Slow 4G)',
+  (t) => (options.slowRuns > 0 ? kb(figures(t, 'Slow 4G', 'slides').dataBytes) : '-'),
+]);
+const width = Math.max(...rows.map(([label]) => label.length));
+console.log(`\n== Figures, one run (load average at the start ${loadAtStart}; at the end ${loadAtEnd})`);
+console.log(`${''.padEnd(width)}  ${apps.map((t) => t.name.padStart(14)).join('  ')}`);
+for (const [label, value] of rows)
+  console.log(`${label.padEnd(width)}  ${apps.map((t) => String(value(t)).padStart(14)).join('  ')}`);
+rmSync(work, { recursive: true, force: true });

@@ -8,17 +8,43 @@ import { findChromium } from './chromium.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a command in the project folder, echoing it; throws when it fails. */
-export function run(command, args, options = {}) {
-  console.log(`\n> ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+/**
+ * Runs a command in the project folder, echoing it; throws when it fails. With `quiet`, its
+ * output is kept, and shown only in the error.
+ */
+export function run(command, args, { quiet = false, ...options } = {}) {
+  if (!quiet) console.log(`\n> ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    ...options,
+  });
   if (result.error) throw result.error;
   if (result.status !== 0) {
-    const error = new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
+    const output = quiet ? `\n${result.stdout}\n${result.stderr}` : '';
+    const error = new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}${output}`);
     error.exitCode = result.status ?? 1;
     throw error;
   }
 }
+
+/**
+ * The build settings of the release profile, as a store build has them (the `firebase`
+ * profile, whose facilities are the native SDKs), with placeholder options: for bundles that
+ * are only built and measured, never run.
+ */
+const placeholderOptions = JSON.stringify({
+  apiKey: 'bundle-check',
+  appId: '1:000000000000:android:0000',
+  messagingSenderId: '000000000000',
+  projectId: 'velmora-bundle-check',
+  storageBucket: 'velmora-bundle-check.appspot.com',
+});
+export const releaseProfileSettings = {
+  VELMORA_FIREBASE_ANDROID: placeholderOptions,
+  VELMORA_FIREBASE_IOS: placeholderOptions,
+};
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {

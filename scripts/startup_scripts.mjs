@@ -10,7 +10,11 @@
 //   entry, runs last);
 // - each factory is wrapped in parentheses, so that it is compiled with its piece instead of
 //   when its module is required.
-// Every piece gets its own source map, made from the bundle's.
+// Every piece gets its own source map, made from the bundle's, and its own debug id (the
+// `//# debugId=` line and the map's `debugId`, which tie a script to its map for crash
+// reports). A bundle of a shape this does not know stops the export: cutting it blind could
+// leave a module unwrapped or split in two.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -25,6 +29,7 @@ const maxPieces = 6;
 
 const moduleStart = '__d(function(';
 const trailer = /^\/\/# (sourceMappingURL|debugId)=/;
+const entryCall = /^__r\(\d+\);$/;
 
 /**
  * Where the factory of the module whose text is `text` ends: the index of the `}` closing
@@ -55,21 +60,28 @@ function factoryEnd(text) {
  * Cuts `code`, a Metro bundle, into at most `count` pieces at module boundaries, each
  * module's factory wrapped in parentheses. Returns the pieces' code and, for each line of
  * a piece, where that line was in the bundle and the columns inserted into it
- * (`[column, count]`, in the bundle's columns), for the source maps.
+ * (`[column, count]`, in the bundle's columns), for the source maps. Throws when the bundle
+ * is not one module definition after another (`__d(function(…){…},id,deps);`, a module's
+ * licence comment on lines of its own), then the `__r(id);` calls that run the entry.
  */
 export function splitBundle(code, count) {
   const lines = code.split('\n');
   while (lines.length && (lines.at(-1) === '' || trailer.test(lines.at(-1)))) lines.pop();
+  const unknown = (line, what) => {
+    throw new Error(`The start-up bundle has a shape this splitter does not know (line ${line + 1}: ${what}).`);
+  };
+  if (!lines[0]?.startsWith(moduleStart)) unknown(0, 'it does not begin with a module definition');
+  // Lines after the last module that are not part of it: the `__r(…)` calls that run the entry.
+  let end = lines.length - 1;
+  while (end > 0 && entryCall.test(lines[end])) end--;
+  if (end === lines.length - 1) unknown(end, 'no call runs the entry');
+  const tail = { first: end + 1, last: lines.length - 1 };
   // Modules: their first line and the lines that follow up to the next module.
   const modules = [];
-  for (let line = 0; line < lines.length; line++) {
-    if (lines[line].startsWith(moduleStart) || modules.length === 0) modules.push({ first: line, last: line });
+  for (let line = 0; line <= end; line++) {
+    if (lines[line].startsWith(moduleStart)) modules.push({ first: line, last: line });
     else modules.at(-1).last = line;
   }
-  // Lines after the last module that are not part of it: the `__r(…)` calls that run the entry.
-  const last = modules.at(-1);
-  while (last.last > last.first && lines[last.last].startsWith('__r(')) last.last--;
-  const tail = { first: last.last + 1, last: lines.length - 1 };
 
   const total = code.length;
   const pieces = [{ lines: [], origins: [] }];
@@ -91,11 +103,8 @@ export function splitBundle(code, count) {
       pieces.push({ lines: [], origins: [] });
     }
     const text = lines.slice(module.first, module.last + 1).join('\n');
-    const end = text.startsWith(moduleStart) ? factoryEnd(text) : undefined;
-    if (end === undefined) {
-      add(module.first, module.last);
-      continue;
-    }
+    const end = factoryEnd(text);
+    if (end === undefined) unknown(module.first, 'a module that is not `__d(function(…){…},id,deps);`');
     // The line and column of the factory's closing brace.
     const before = text.slice(0, end);
     const endLine = module.first + (before.match(/\n/g)?.length ?? 0);
@@ -104,12 +113,27 @@ export function splitBundle(code, count) {
     edit.set(endLine, [...(edit.get(endLine) ?? []), [endColumn + 1, ')']]);
     add(module.first, module.last, edit);
   }
-  if (tail.first <= tail.last) add(tail.first, tail.last);
+  add(tail.first, tail.last);
   return pieces.map((piece) => ({ code: piece.lines.join('\n'), origins: piece.origins }));
 }
 
-/** The source map of a piece, from the bundle's (`consumer`). */
-function pieceMap(consumer, origins, file) {
+/**
+ * A debug id of its own for a piece: a UUID made from the bundle's id and the piece's code,
+ * so that the same export always gives the same ids.
+ */
+function pieceDebugId(bundleId, code) {
+  const hex = createHash('sha256').update(`${bundleId}\n${code}`).digest('hex');
+  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+/**
+ * The source map of a piece, from the bundle's (`raw`, read by `consumer`): its mappings and
+ * sources' content, and, per source it names, what the bundle's map says of that source
+ * (Metro's function names in `x_facebook_sources`, the sources a debugger skips in
+ * `x_google_ignoreList`).
+ */
+function pieceMap(raw, consumer, origins, file, debugId) {
   const generator = new SourceMapGenerator({ file });
   const lineOf = new Map(origins.map((origin, index) => [origin.line + 1, { index, inserts: origin.inserts }]));
   const withContent = new Set();
@@ -137,13 +161,25 @@ function pieceMap(consumer, origins, file) {
       if (content != null) generator.setSourceContent(mapping.source, content);
     }
   });
-  return generator.toString();
+  const map = generator.toJSON();
+  // The consumer lists the bundle's sources in the bundle map's order.
+  const indexOf = new Map(consumer.sources.map((source, index) => [source, index]));
+  const ignored = new Set(raw.x_google_ignoreList ?? []);
+  if (Array.isArray(raw.x_facebook_sources)) {
+    map.x_facebook_sources = map.sources.map((source) => raw.x_facebook_sources[indexOf.get(source)] ?? null);
+  }
+  if (raw.x_google_ignoreList) {
+    map.x_google_ignoreList = map.sources.flatMap((source, index) => (ignored.has(indexOf.get(source)) ? [index] : []));
+  }
+  if (debugId) map.debugId = debugId;
+  return JSON.stringify(map);
 }
 
 /**
  * Replaces the start-up bundle of the web export in `exportDir` (the last deferred script
- * of its index.html) by its pieces, each with its source map where the bundle had one.
- * Returns the number of pieces (1: the bundle was left as it is).
+ * of its index.html) by its pieces, each with its source map where the bundle had one, and
+ * a debug id of its own where the bundle had one. Returns the number of pieces (1: the
+ * bundle was left as it is). Throws, changing nothing, on a bundle of a shape it does not know.
  */
 export function splitStartupScript(exportDir) {
   const indexFile = path.join(exportDir, 'index.html');
@@ -156,21 +192,31 @@ export function splitStartupScript(exportDir) {
   const count = Math.min(maxPieces, Math.ceil(code.length / pieceBytes));
   if (count < 2) return 1;
   const mapFile = `${file}.map`;
-  const consumer = existsSync(mapFile) ? new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8'))) : undefined;
+  const raw = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')) : undefined;
+  const consumer = raw && new SourceMapConsumer(raw);
+  const bundleId = /^\/\/# debugId=(\S+)$/m.exec(code)?.[1] ?? raw?.debugId;
   const pieces = splitBundle(code, count);
-  const sources = pieces.map((piece, index) => {
+  const written = pieces.map((piece, index) => {
     const name = path.basename(file).replace(/\.js$/, `.${index + 1}.js`);
+    const address = src.replace(/[^/]+$/, name);
+    const debugId = bundleId && pieceDebugId(bundleId, piece.code);
     let text = piece.code;
-    if (consumer) {
-      writeFileSync(path.join(path.dirname(file), `${name}.map`), pieceMap(consumer, piece.origins, name));
-      text += `\n//# sourceMappingURL=${src.replace(/[^/]+$/, name)}.map`;
-    }
-    writeFileSync(path.join(path.dirname(file), name), `${text}\n`);
-    return src.replace(/[^/]+$/, name);
+    if (consumer) text += `\n//# sourceMappingURL=${address}.map`;
+    if (debugId) text += `\n//# debugId=${debugId}`;
+    return {
+      address,
+      file: path.join(path.dirname(file), name),
+      text,
+      map: consumer && pieceMap(raw, consumer, piece.origins, name, debugId),
+    };
   });
+  for (const piece of written) {
+    writeFileSync(piece.file, `${piece.text}\n`);
+    if (piece.map) writeFileSync(`${piece.file}.map`, piece.map);
+  }
   writeFileSync(
     indexFile,
-    html.replace(tag, sources.map((source) => `<script src="${source}" defer></script>`).join('')),
+    html.replace(tag, written.map((piece) => `<script src="${piece.address}" defer></script>`).join('')),
   );
   rmSync(file);
   rmSync(mapFile, { force: true });

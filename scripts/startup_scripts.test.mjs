@@ -55,8 +55,11 @@ function run(scripts) {
   return context.out;
 }
 
-/** A source map of `code` naming, for every identifier `e.<name>`, its own line in a made-up source. */
-function mapOf(code) {
+/**
+ * A source map of `code` naming, for every identifier `e.<name>`, its own line in a made-up
+ * source, with a debug id; the sources of names ending in a digit are for a debugger to skip.
+ */
+function mapOf(code, debugId) {
   const generator = new SourceMapGenerator({ file: 'index.js' });
   code.split('\n').forEach((line, index) => {
     for (const match of line.matchAll(/e\.(\w+)=/g)) {
@@ -69,7 +72,10 @@ function mapOf(code) {
       generator.setSourceContent(`src/${match[1]}.ts`, `export const ${match[1]} = 1;`);
     }
   });
-  return generator.toString();
+  const map = generator.toJSON();
+  map.x_google_ignoreList = map.sources.flatMap((source, index) => (/\d\.ts$/.test(source) ? [index] : []));
+  map.x_facebook_sources = map.sources.map((source) => [{ names: [source], mappings: 'AAA' }]);
+  return JSON.stringify({ ...map, debugId });
 }
 
 describe('splitBundle', () => {
@@ -93,9 +99,15 @@ describe('splitBundle', () => {
     expect(code).toContain('}}),2,{"0":1,"paths":{"7":"/_expo/x-0.js"}});');
   });
 
-  test('a module of another shape is kept as it is', () => {
-    const odd = '__d(function(g,r,i,a,m,e,d){e.name="odd"},0,[],"verbose name");\n__r(0);';
-    expect(splitBundle(odd, 1)[0].code).toBe(odd);
+  // Cutting a bundle it cannot read could leave a factory unwrapped or a module in two pieces.
+  test.each([
+    ['a factory with more arguments', '__d(function(g,r,i,a,m,e,d){e.name="odd"},0,[],"verbose name");\n__r(0);'],
+    ['an arrow factory', '__d((g,r,i,a,m,e,d)=>{e.name="odd"},0,[]);\n__r(0);'],
+    ['code before the first module', 'var __BUNDLE_START_TIME__=0;\n__d(function(g,r,i,a,m,e,d){},0,[]);\n__r(0);'],
+    ['a call of the entry between modules', `${modules[0]}\n__r(0);\n${modules[1]}\n__r(1);`],
+    ['no call of the entry', modules.join('\n')],
+  ])('a bundle with %s is refused', (_, code) => {
+    expect(() => splitBundle(code, 2)).toThrow(/shape this splitter does not know/);
   });
 });
 
@@ -106,6 +118,8 @@ describe('splitStartupScript', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+  const bundleId = '0b1e3c2a-5d4f-4a6b-9c8d-7e6f5a4b3c2d';
+
   /** An export whose entry bundle repeats the fixture's modules until it is `bytes` long. */
   function writeExport(bytes) {
     const js = path.join(dir, '_expo', 'static', 'js', 'web');
@@ -114,10 +128,12 @@ describe('splitStartupScript', () => {
       { length: Math.ceil(bytes / 1000) },
       (_, k) => `__d(function(g,r,i,a,m,e,d){e.v${k}="${'x'.repeat(960)}"},${100 + k},[]);`,
     );
-    const code = `${[...filler, ...modules].join('\n')}\n__r(3);\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n`;
+    const code =
+      `${[...filler, ...modules].join('\n')}\n__r(3);\n` +
+      `//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=${bundleId}\n`;
     writeFileSync(path.join(js, 'runtime-1.js'), '');
     writeFileSync(path.join(js, 'index-1.js'), code);
-    writeFileSync(path.join(js, 'index-1.js.map'), mapOf(code));
+    writeFileSync(path.join(js, 'index-1.js.map'), mapOf(code, bundleId));
     writeFileSync(
       path.join(dir, 'index.html'),
       '<html><body><script src="/_expo/static/js/web/runtime-1.js" defer></script>' +
@@ -146,9 +162,20 @@ describe('splitStartupScript', () => {
       for (const match of line.matchAll(/e\.(\w+)=/g)) expected.set(match[1], { line: 10 + index, column: 2 });
     });
     const found = [];
+    const debugIds = [];
     pieces.forEach((piece, index) => {
-      expect(piece.trimEnd().split('\n').at(-1)).toBe(`//# sourceMappingURL=${sources[index + 1]}.map`);
-      const map = new SourceMapConsumer(JSON.parse(readFileSync(path.join(dir, `${sources[index + 1]}.map`), 'utf8')));
+      // Each piece names its map, then its own debug id, which its map carries too.
+      const [mapLine, idLine] = piece.trimEnd().split('\n').slice(-2);
+      expect(mapLine).toBe(`//# sourceMappingURL=${sources[index + 1]}.map`);
+      const raw = JSON.parse(readFileSync(path.join(dir, `${sources[index + 1]}.map`), 'utf8'));
+      expect(idLine).toBe(`//# debugId=${raw.debugId}`);
+      debugIds.push(raw.debugId);
+      // The sources to skip are those the bundle's map skips, counted in the piece's own list.
+      expect(raw.x_google_ignoreList.map((at) => raw.sources[at])).toEqual(
+        raw.sources.filter((source) => /\d\.ts$/.test(source)),
+      );
+      expect(raw.x_facebook_sources).toEqual(raw.sources.map((source) => [{ names: [source], mappings: 'AAA' }]));
+      const map = new SourceMapConsumer(raw);
       piece.split('\n').forEach((line, lineIndex) => {
         for (const match of line.matchAll(/e\.(\w+)=/g)) {
           expect(map.originalPositionFor({ line: lineIndex + 1, column: match.index })).toEqual({
@@ -162,6 +189,22 @@ describe('splitStartupScript', () => {
       });
     });
     expect(found).toEqual([...expected.keys()]);
+    expect(new Set(debugIds).size).toBe(pieces.length);
+    for (const id of debugIds)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(debugIds).not.toContain(bundleId);
+  });
+
+  test('an export whose bundle it cannot read is left as it is', () => {
+    const { js } = writeExport(500 * 1024);
+    const bundle = path.join(js, 'index-1.js');
+    const odd = readFileSync(bundle, 'utf8').replace('},3,[0,1,2]);', '},3,[0,1,2],"verbose name");');
+    writeFileSync(bundle, odd);
+    const before = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(() => splitStartupScript(dir)).toThrow(/line \d+: a module that is not/);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(before);
+    expect(readFileSync(bundle, 'utf8')).toBe(odd);
+    expect(readdirSync(js).sort()).toEqual(['index-1.js', 'index-1.js.map', 'runtime-1.js']);
   });
 
   test('a small bundle is left whole', () => {

@@ -9,14 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { e2eAuthEmulatorHost, e2eBackendUrl, e2eStorageHost } from './e2e_stack.mjs';
-import { addFontPreloads } from './font_preloads.mjs';
+import { exportTmp, exportWeb } from './export_web.mjs';
 import { ensurePostgres } from './postgres.mjs';
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
-
-// Metro keeps its cache in the system's temporary folder, shared by every checkout on the
-// machine: two checkouts exporting at once have been seen to mix their build settings. The
-// export gets a temporary folder of its own.
-const exportTmp = path.join(root, 'node_modules', '.cache', 'export-tmp');
+import { ensureChromium, ensureDependencies, releaseProfileSettings, run } from './setup.mjs';
 
 try {
   ensureDependencies();
@@ -29,23 +24,9 @@ try {
   mkdirSync(exportTmp, { recursive: true });
   const nativeExport = mkdtempSync(path.join(os.tmpdir(), 'velmora-native-export-'));
   try {
-    // The release profile, whose facilities are the native SDKs (placeholder options: the
-    // bundle is only built, never run).
-    const placeholder = JSON.stringify({
-      apiKey: 'bundle-check',
-      appId: '1:000000000000:android:0000',
-      messagingSenderId: '000000000000',
-      projectId: 'velmora-bundle-check',
-      storageBucket: 'velmora-bundle-check.appspot.com',
-    });
+    // The release profile, whose facilities are the native SDKs.
     run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', nativeExport, '--clear'], {
-      env: {
-        ...process.env,
-        TMPDIR: exportTmp,
-        CI: '1',
-        VELMORA_FIREBASE_ANDROID: placeholder,
-        VELMORA_FIREBASE_IOS: placeholder,
-      },
+      env: { ...process.env, TMPDIR: exportTmp, CI: '1', ...releaseProfileSettings },
     });
   } finally {
     rmSync(nativeExport, { recursive: true, force: true });
@@ -56,11 +37,9 @@ try {
   run('npx', ['jest', '--ci', '-c', 'jest.int.config.js']);
   run('npm', ['run', 'build']);
   const chromium = ensureChromium();
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  // The export `npm run export:web` makes, built against the browser tests' own stack.
+  await exportWeb({
     env: {
-      ...process.env,
-      TMPDIR: exportTmp,
-      CI: '1',
       VELMORA_COMPONENT_DEMO: '1',
       VELMORA_TEST_HOOKS: '1',
       // The browser tests' own Auth emulator and account API (see playwright.config.ts).
@@ -69,10 +48,6 @@ try {
       VELMORA_STORAGE_EMULATOR_HOST: e2eStorageHost,
     },
   });
-  addFontPreloads(path.join(root, 'dist'));
-  // Loaded here, not at the top: it needs packages that the first step installs.
-  const { splitStartupScript } = await import('./startup_scripts.mjs');
-  splitStartupScript(path.join(root, 'dist'));
   run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\nAll checks passed.');
 } catch (error) {

@@ -3,39 +3,36 @@ import { Platform } from 'react-native';
 
 import { runApp, showStartupFailure } from './app_host';
 import { MyApp } from './my_app';
-import { preloadHttpClient } from './network/services/auth/auth_service';
 import { services } from './platform/services';
 import type { FirebaseOptions } from './platform/types';
 import { S } from './generated/l10n';
-import { AppProvider, appLocale } from './provider/app_provider';
-import { AuthProvider } from './provider/auth_provider';
-import { FireStoreProvider } from './provider/firestore_provider';
-import { LiveSessionRoomProvider } from './provider/meeting_provider';
-import { ProfileProvider } from './provider/profile_provider';
+import { appLocale } from './provider/app_provider';
 import { MultiProvider } from './provider/provider_registry';
-import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { PrefsHelper } from './storage/prefs_helper';
 import { AppCache } from './utils/app_cache';
 import { afterFirstScreen } from './utils/after_paint';
 import { AppColors } from './utils/app_colors';
-import { updateBackendEmailWhenRestored } from './utils/backend_email';
 import {
   createNotificationChannelAtStart,
   handleFirebaseBackgroundMessage,
   requestIosNotificationPermission,
 } from './utils/firebase_handler';
 import { setupRemoteConfig } from './utils/utils';
+import { laterCode } from './ui/later_code';
 
 export { navigatorKey } from './utils/navigator_key';
 
-/** The shared state objects, in their registration order. */
+/**
+ * The shared state objects, in their registration order, by the names their classes are
+ * registered as: the code of a class comes with the first screen that looks it up.
+ */
 export const sharedStateObjects = [
-  AppProvider,
-  AuthProvider,
-  LiveSessionRoomProvider,
-  ProfileProvider,
-  RemoteConfigProvider,
-  FireStoreProvider,
+  'AppProvider',
+  'AuthProvider',
+  'LiveSessionRoomProvider',
+  'ProfileProvider',
+  'RemoteConfigProvider',
+  'FireStoreProvider',
 ] as const;
 
 let removeErrorHook: (() => void) | undefined;
@@ -68,10 +65,20 @@ export async function initializeMainApp(options: FirebaseOptions): Promise<void>
     if (Platform.OS === 'android') createNotificationChannelAtStart();
     await setupRemoteConfig(); // 11
     runApp(createElement(MultiProvider, { registrations: sharedStateObjects }, createElement(MyApp))); // 12, 13
-    // Not awaited: the address changed through a mailed link reaches the backend. It needs the
-    // Authentication SDK, fetched once the first screen has been drawn rather than before it.
-    afterFirstScreen(updateBackendEmailWhenRestored);
-    afterFirstScreen(preloadHttpClient);
+    // Once the first screen has been drawn, with the later screens' code: the address changed
+    // through a mailed link reaches the backend (not awaited; it needs the Authentication SDK,
+    // fetched then too), and the HTTP client's code is fetched ahead of the first request.
+    afterFirstScreen(() => {
+      laterCode().then(
+        (later) => {
+          later.updateBackendEmailWhenRestored();
+          later.preloadHttpClient();
+        },
+        () => {
+          // The next start tries again; the first request fetches the client itself.
+        },
+      );
+    });
   } catch (caught) {
     const error = caught instanceof Error ? caught : new Error(String(caught));
     crashReporting.recordError(error, 'start-up');

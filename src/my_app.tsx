@@ -5,26 +5,30 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationDelegate, SContext, type AppLocale, type S } from './generated/l10n';
 import { appLinkPrefixes } from './platform/app_links';
+import { mayKeepAccountUser } from './platform/kept_sign_in';
 import { simulatedInsets } from './platform/local/inset_test_hook';
+import { prefetchNetworkImage } from './platform/network_image';
 import { initialWindowMetrics } from './platform/window_metrics';
 import { buildSettings } from './platform/build_settings';
 import { services } from './platform/services';
-import { lazyScreen, type LazyScreen } from './base/lazy_screen';
+import { afterScreensDrawn, type LazyScreen } from './base/lazy_screen';
+import { createStackNavigator } from './base/stack_navigator';
 import type { AuthUser } from './platform/types';
 import { AppProvider } from './provider/app_provider';
 import { useProvider } from './provider/provider_registry';
 import { RemoteConfigProvider } from './provider/remote_config_provider';
 import { LazyHomeScreen } from './ui/home/lazy_home_screen';
+import { laterCodeLoaded, laterComponent } from './ui/later_code';
+import { LazyMainScreen } from './ui/main/lazy_main_screen';
 import { SliderIntroScreen } from './ui/slider_intro/slider_intro';
 import { AppColors } from './utils/app_colors';
 import { fontFamilies } from './utils/app_fonts';
-import { afterNextPaint, reportFirstScreenDrawn } from './utils/after_paint';
+import { reportFirstScreenDrawn } from './utils/after_paint';
 import { AppTheme } from './utils/app_theme';
 import { listenForAppLinks } from './utils/app_link_listener';
 import { handleFirebaseForegroundMessage } from './utils/firebase_handler';
@@ -33,46 +37,37 @@ import { navigatorKey } from './utils/navigator_key';
 import { componentDemoRoute, type RootStackParamList, type RootStackScreenProps, type RouteName } from './utils/routes';
 import { LiveAnnouncer } from './widgets/announcer';
 import { DialogHost } from './widgets/dialog_host';
-import { MaterialIcon } from './widgets/material_icon';
-import { NotificationBanner } from './widgets/notification_banner';
+import { materialIconsLoaded } from './widgets/material_icon';
+import { NotificationBanner, NotificationList } from './widgets/notification_banner';
+import { ConnectivityAnnouncer } from './widgets/offline_banner';
+import { ProgressDialogContent } from './widgets/progress_dialog';
 import { ScreenFrame } from './widgets/screen_frame';
 
 const appTitle = 'Velmora';
 
-// The first screen is the home screen or the intro slides. The other screens are loaded
-// when one of them is first shown, and ahead of need once the first screen is up. They
-// share one chunk of code: pieces shared between chunks go to a common chunk, which the
-// browser loads before the first screen. (The home screen has a chunk of its own, see
-// lazy_home_screen.ts: the few small pieces it shares with the later screens are common.)
-let announceLaterScreens = () => {};
-/** Settles once the later screens' code is there, however it came to be fetched. */
-const laterScreensLoaded = new Promise<void>((resolve) => (announceLaterScreens = resolve));
-const laterScreens = async () => {
-  const code = await import('./ui/later_screens');
-  // A later screen is drawn in its own faces from the start (Android and iOS draw a text in
-  // the face it had when it was laid out).
-  await code.loadLaterFonts();
-  announceLaterScreens();
-  return code;
-};
-const ChangeEmailScreen = lazyScreen(async () => (await laterScreens()).ChangeEmailScreen);
-const ChangePasswordScreen = lazyScreen(async () => (await laterScreens()).ChangePasswordScreen);
-const StepOneFormScreen = lazyScreen(async () => (await laterScreens()).StepOneFormScreen);
-const StepTwoFormScreen = lazyScreen(async () => (await laterScreens()).StepTwoFormScreen);
-const ComponentDemoScreen = lazyScreen(async () => (await laterScreens()).ComponentDemoScreen);
-const DeleteAccountScreen = lazyScreen(async () => (await laterScreens()).DeleteAccountScreen);
-const ForgotPasswordScreen = lazyScreen(async () => (await laterScreens()).ForgotPasswordScreen);
-const LoginScreen = lazyScreen(async () => (await laterScreens()).LoginScreen);
-const MainScreen = lazyScreen(async () => (await laterScreens()).MainScreen);
-const EditProfileScreen = lazyScreen(async () => (await laterScreens()).EditProfileScreen);
-const ProfileScreen = lazyScreen(async () => (await laterScreens()).ProfileScreen);
-const EmailConfirmationScreen = lazyScreen(async () => (await laterScreens()).EmailConfirmationScreen);
-const EmailVerifiedScreen = lazyScreen(async () => (await laterScreens()).EmailVerifiedScreen);
-const ResetPasswordScreen = lazyScreen(async () => (await laterScreens()).ResetPasswordScreen);
-const SignupScreen = lazyScreen(async () => (await laterScreens()).SignupScreen);
+// The first screen is the intro slides, the home screen or, for someone signed in with an
+// account, the main screen. The other screens are loaded when one of them is first shown, and
+// ahead of need once the first screen is up. They share one chunk of code (later_code.ts):
+// pieces shared between chunks go to a common chunk, which the browser loads before the first
+// screen. (The home and the main screen have chunks of their own, see lazy_home_screen.ts and
+// lazy_main_screen.ts: the few small pieces they share with the later screens are common.)
+const ChangeEmailScreen = laterComponent((code) => code.ChangeEmailScreen);
+const ChangePasswordScreen = laterComponent((code) => code.ChangePasswordScreen);
+const StepOneFormScreen = laterComponent((code) => code.StepOneFormScreen);
+const StepTwoFormScreen = laterComponent((code) => code.StepTwoFormScreen);
+const ComponentDemoScreen = laterComponent((code) => code.ComponentDemoScreen);
+const DeleteAccountScreen = laterComponent((code) => code.DeleteAccountScreen);
+const ForgotPasswordScreen = laterComponent((code) => code.ForgotPasswordScreen);
+const LoginScreen = laterComponent((code) => code.LoginScreen);
+const EditProfileScreen = laterComponent((code) => code.EditProfileScreen);
+const ProfileScreen = laterComponent((code) => code.ProfileScreen);
+const EmailConfirmationScreen = laterComponent((code) => code.EmailConfirmationScreen);
+const EmailVerifiedScreen = laterComponent((code) => code.EmailVerifiedScreen);
+const ResetPasswordScreen = laterComponent((code) => code.ResetPasswordScreen);
+const SignupScreen = laterComponent((code) => code.SignupScreen);
 // Only the later screens show toasts: the host comes with their code.
-const ToastHost = lazyScreen(async () => (await laterScreens()).ToastHost);
-const DialogLayer = lazyScreen(async () => (await laterScreens()).DialogLayer);
+const ToastHost = laterComponent((code) => code.ToastHost);
+const DialogLayer = laterComponent((code) => code.DialogLayer);
 
 /** The screen of every named route, each taking what the stack hands the screen of its route. */
 export const routes: { readonly [name in RouteName]: ComponentType<RootStackScreenProps<name>> } = {
@@ -85,7 +80,7 @@ export const routes: { readonly [name in RouteName]: ComponentType<RootStackScre
   '/changePassword': ChangePasswordScreen,
   '/emailVerify': EmailConfirmationScreen,
   '/profile': ProfileScreen,
-  '/main': MainScreen,
+  '/main': LazyMainScreen,
   '/sliderIntro': SliderIntroScreen,
   '/emailVerifiedSuccess': EmailVerifiedScreen,
   '/stepOneAuditionForm': StepOneFormScreen,
@@ -145,7 +140,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 let navigationThemeData: Theme | undefined;
 
@@ -189,6 +184,26 @@ function firstRoute(remoteConfig: RemoteConfigProvider, user: AuthUser | null): 
   }
 }
 
+/** Starts loading the first slide's picture, which the slides show first. */
+function prefetchFirstSlidePicture(remoteConfig: RemoteConfigProvider): void {
+  try {
+    const picture = remoteConfig.fetchSliders()?.[0]?.imageUrl;
+    if (picture) prefetchNetworkImage(picture);
+  } catch {
+    // Slides that cannot be read are recorded where the first screen is chosen.
+  }
+}
+
+/** Fetches the main screen's code, and beside it the home screen's, which it draws in its first tab. */
+function fetchMainScreen(): void {
+  void LazyMainScreen.preload().catch(() => {});
+  void LazyHomeScreen.preload().catch(() => {});
+}
+
+// Where the device keeps someone signed in with an account, the main screen comes first: its
+// code is fetched beside start-up, while the sign-in is restored, rather than after.
+void mayKeepAccountUser().then((account) => account && fetchMainScreen());
+
 /** The texts for `locale`, loaded again whenever it changes. */
 function useLocalizations(locale: AppLocale): S | undefined {
   const [loaded, setLoaded] = useState<{ key: string; s: S }>();
@@ -221,10 +236,16 @@ function useLocalizations(locale: AppLocale): S | undefined {
  */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
-    [...Object.values(routes), ComponentDemoScreen, ToastHost, DialogLayer, MaterialIcon].map((screen) =>
-      (screen as LazyScreen<object>).preload?.(),
-    ),
+    [
+      ...Object.values(routes),
+      ComponentDemoScreen,
+      ToastHost,
+      DialogLayer,
+      ProgressDialogContent,
+      NotificationList,
+    ].map((screen) => (screen as LazyScreen<object>).preload?.()),
   );
+  await materialIconsLoaded();
 }
 
 /**
@@ -281,24 +302,31 @@ export function MyApp() {
   const [toastHost, setToastHost] = useState(false);
   useEffect(() => {
     let live = true;
-    void laterScreensLoaded.then(() => live && setToastHost(true));
+    void laterCodeLoaded.then(() => live && setToastHost(true));
     return () => {
       live = false;
     };
   }, []);
-  if (shown && first === undefined) setFirst(firstRoute(remoteConfig, services().auth.currentUser()));
+  if (shown && first === undefined) {
+    const route = firstRoute(remoteConfig, services().auth.currentUser());
+    // On its way before the slides are drawn, which start loading their pictures only then.
+    if (route === '/sliderIntro') prefetchFirstSlidePicture(remoteConfig);
+    setFirst(route);
+  }
   useEffect(() => {
-    // The home screen's code is fetched at once where it is drawn first, alone or as the main screen's tab.
-    if (first === '/home' || first === '/main') void LazyHomeScreen.preload().catch(() => {});
+    // The code of the first screen, fetched at once.
+    if (first === '/main') fetchMainScreen();
+    else if (first === '/home') void LazyHomeScreen.preload().catch(() => {});
   }, [first]);
   // Once the first screen is chosen, for the rest of the run, whichever screen is shown.
   const started = first !== undefined;
   useEffect(() => (started ? listenForAppLinks() : undefined), [started]);
   useEffect(() => {
     if (!shown) return;
-    // Once the first screen has been drawn, so that going on never waits; a failed fetch is
-    // tried again when the screen is shown.
-    return afterNextPaint(() => {
+    // Once the first screen has been drawn with its own content, not merely its placeholder,
+    // so that nothing fetched for later holds it up, and going on never waits; a failed
+    // fetch is tried again when the screen is shown.
+    return afterScreensDrawn(() => {
       reportFirstScreenDrawn();
       void preloadScreens().catch(() => {});
     });
@@ -327,6 +355,7 @@ export function MyApp() {
         <DialogHost layer={DialogLayer} />
         {toastHost ? <ToastHost /> : null}
         <NotificationBanner />
+        <ConnectivityAnnouncer />
         <LiveAnnouncer />
       </SafeAreaOfTheDevice>
     </SContext.Provider>

@@ -12,6 +12,10 @@ export const storageProxy = {
   async addRule(rule: ProxyRule) {
     await control('rules', { method: 'POST', body: JSON.stringify(rule) });
   },
+  /** Holds every connection for `millis`, as when the network is gone without a word. */
+  async holdFor(millis: number) {
+    await control(`hold?millis=${millis}`, { method: 'POST' });
+  },
   /** Drops the rules of the upload of `size` bytes. */
   async clearRules(size: number) {
     await control(`rules?forSize=${size}`, { method: 'DELETE' });

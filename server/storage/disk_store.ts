@@ -21,6 +21,9 @@ export type StoredObject = {
   owner: string;
 };
 
+/** What a new generation of an object is stored with. */
+type ObjectFields = Pick<StoredObject, 'bucket' | 'name' | 'contentType' | 'owner'> & { downloadTokens?: string };
+
 /** A resumable upload in progress (or just finished), kept on disk so that it outlives a restart. */
 export type UploadSession = {
   id: string;
@@ -255,10 +258,7 @@ export class DiskStore {
   }
 
   /** The record of the generation that the complete, synced `file` becomes. */
-  private async describe(
-    file: string,
-    fields: { bucket: string; name: string; contentType: string; owner: string },
-  ): Promise<StoredObject> {
+  private async describe(file: string, fields: ObjectFields): Promise<StoredObject> {
     const time = new Date().toISOString();
     return {
       bucket: fields.bucket,
@@ -270,7 +270,7 @@ export class DiskStore {
       md5Hash: await md5Of(file),
       timeCreated: time,
       updated: time,
-      downloadTokens: randomUUID(),
+      downloadTokens: fields.downloadTokens ?? randomUUID(),
     };
   }
 
@@ -300,11 +300,11 @@ export class DiskStore {
     await this.options.afterFinishStep?.(name);
   };
 
-  /** Stores a whole object given at once (the SDK's one-shot upload of small files). */
-  putWhole(
-    fields: { bucket: string; name: string; contentType: string; owner: string },
-    bytes: Uint8Array,
-  ): Promise<StoredObject> {
+  /**
+   * Stores a whole object given at once (the SDK's one-shot upload of small files); its
+   * download token is a new one unless `fields` names it.
+   */
+  putWhole(fields: ObjectFields, bytes: Uint8Array): Promise<StoredObject> {
     return this.serialized(this.key(fields.bucket, fields.name), async () => {
       checkOwner(await this.get(fields.bucket, fields.name), fields.owner);
       const file = path.join(this.uploads, `${randomBytes(16).toString('hex')}.whole`);

@@ -1,7 +1,9 @@
 // The local Cloud Storage service: `npx tsx server/storage/main.ts`.
 //   STORAGE_PORT (9190), FIREBASE_PROJECT_ID (demo-velmora), STORAGE_DATA_DIR (.local/storage;
 //   empty: a temporary folder, removed when the service stops), REMOTE_CONFIG_TEMPLATE
-//   (remoteconfig.template.json: the Remote Config template it hands out; empty: none).
+//   (remoteconfig.template.json: the Remote Config template it hands out; empty: none),
+//   REMOTE_CONFIG_OBJECTS (remoteconfig.objects: the files of the objects the template names,
+//   put in place at start; empty: none).
 // Listens on 127.0.0.1 only; accepts the Firebase Auth emulator's tokens of the project.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,7 @@ import path from 'node:path';
 
 import { DiskStore } from './disk_store';
 import { createStorageServer } from './storage_server';
+import { storeTemplateObjects } from './template_objects';
 
 async function main() {
   const port = Number(process.env.STORAGE_PORT ?? 9190);
@@ -19,6 +22,13 @@ async function main() {
   const store = new DiskStore(folder);
   await store.open();
   const template = process.env.REMOTE_CONFIG_TEMPLATE ?? 'remoteconfig.template.json';
+  const objects = process.env.REMOTE_CONFIG_OBJECTS ?? 'remoteconfig.objects';
+  if (template !== '' && objects !== '') {
+    // The pictures of the intro slides, at the download addresses the template names.
+    const { stored, missing } = await storeTemplateObjects(store, template, objects);
+    if (stored.length) console.log(`Stored ${stored.length} object(s) the template names: ${stored.join(', ')}`);
+    if (missing.length) console.warn(`No file in ${objects} for: ${missing.join(', ')}`);
+  }
   const server = createStorageServer({
     store,
     projectId,

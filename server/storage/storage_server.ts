@@ -113,6 +113,12 @@ function header(request: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** The host and port a request came to, as its client names them (a proxy's, for one behind a proxy). */
+function originOf(request: IncomingMessage): string {
+  const host = header(request, 'host') ?? '';
+  return hostPattern.test(host) ? host : `127.0.0.1:${(request.socket.localPort ?? 0).toString()}`;
+}
+
 function integerHeader(request: IncomingMessage, name: string): number {
   const text = header(request, name);
   if (text === undefined || !/^\d{1,15}$/.test(text.trim())) fail(400, `${name} must be a byte count.`);
@@ -281,9 +287,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
         owner: user.uid,
       }),
     );
-    const host = header(request, 'host') ?? '';
-    const origin = hostPattern.test(host) ? host : `127.0.0.1:${(request.socket.localPort ?? 0).toString()}`;
-    const address = new URL(`http://${origin}/v0/b/${encodeURIComponent(bucket)}/o`);
+    const address = new URL(`http://${originOf(request)}/v0/b/${encodeURIComponent(bucket)}/o`);
     address.searchParams.set('name', name);
     address.searchParams.set('upload_id', session.id);
     address.searchParams.set('upload_protocol', 'resumable');
@@ -413,7 +417,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     const url = new URL(request.url ?? '/', 'http://storage.invalid');
     const query = queryOf(url);
     if (url.pathname === remoteConfigTemplatePath(projectId)) {
-      return serveRemoteConfigTemplate(request, response, options.remoteConfigTemplate);
+      return serveRemoteConfigTemplate(request, response, options.remoteConfigTemplate, originOf(request));
     }
     if (url.pathname === '/health' && (request.method === 'GET' || request.method === 'HEAD')) {
       request.resume();

@@ -2,7 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
 import type { DialogHandle } from '@/widgets/dialog_host';
-import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/dialog_widgets';
+import { showProgressDialog as showProgress, type MessageSource } from '@/widgets/progress_dialog';
 
 export type BaseState = {
   /**

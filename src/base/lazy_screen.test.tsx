@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { afterScreensDrawn, lazyScreen } from './lazy_screen';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -79,5 +79,40 @@ describe('a screen whose code cannot be fetched', () => {
     await act(async () => fireEvent.press(screen.getByText('Failed: offline')));
     expect(await screen.findByText('Hello Dipa')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the first screen drawn', () => {
+  /** Lets the frames of the moment pass. */
+  const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+  it('is reported after the frame that draws the content of every screen waiting for its code', async () => {
+    const outer = deferred<() => ReactNode>();
+    const inner = deferred<typeof Greeting>();
+    const Inner = lazyScreen(() => inner.promise);
+    // A screen that holds another, as the main screen holds the home screen in its first tab.
+    const Outer = lazyScreen(() => outer.promise);
+    const drawn = jest.fn();
+    await render(<Outer />);
+    const stop = afterScreensDrawn(drawn);
+    await frames();
+    expect(drawn).not.toHaveBeenCalled();
+    await act(async () => outer.resolve(() => <Inner name="Esha" />));
+    await frames();
+    expect(drawn).not.toHaveBeenCalled();
+    await act(async () => inner.resolve(Greeting));
+    expect(screen.getByText('Hello Esha')).toBeTruthy();
+    await frames();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('is reported after the next frame when no screen waits', async () => {
+    const drawn = jest.fn();
+    await render(<Greeting name="Farah" />);
+    afterScreensDrawn(drawn);
+    expect(drawn).not.toHaveBeenCalled();
+    await frames();
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 });

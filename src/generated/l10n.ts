@@ -505,6 +505,23 @@ export class S {
   get webAddressIsNotValid(): string {
     return text('webAddressIsNotValid');
   }
+
+  // Working offline.
+  get sentOfTotalAlreadySent(): string {
+    return text('sentOfTotalAlreadySent');
+  }
+  get theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck(): string {
+    return text('theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck');
+  }
+  get waitingForTheNetwork(): string {
+    return text('waitingForTheNetwork');
+  }
+  get youAreOffline(): string {
+    return text('youAreOffline');
+  }
+  get youAreOnlineAgain(): string {
+    return text('youAreOnlineAgain');
+  }
 }
 
 /** Loads `S` for the root, which hands it down to every screen. */

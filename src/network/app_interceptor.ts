@@ -3,8 +3,7 @@ import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { services } from '@/platform/services';
 import { navigatorKey, replaceRoute } from '@/utils/navigator_key';
 import { clearPreferencesKeepingLanguage } from '@/utils/utils';
-
-export const requiresTokenHeader = 'requirestoken';
+import { requiresTokenHeader } from './token_marker';
 
 /** Adds the signed-in user's bearer token, and ends the local session when the backend rejects it. */
 export class AppInterceptors {

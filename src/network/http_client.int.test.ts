@@ -6,7 +6,7 @@ import { setServices } from '@/platform/services';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { navigatorKey } from '@/utils/navigator_key';
 import { handleError } from './api_utils';
-import { requiresTokenHeader } from './app_interceptor';
+import { requiresTokenHeader } from './token_marker';
 import { createHttpClient } from './network_common';
 
 type Behaviour = 'echo' | 'unauthorized' | 'forbidden' | 'unavailable' | 'bad-request';

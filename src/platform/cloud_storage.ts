@@ -23,7 +23,8 @@ export type DeviceStorageOptions = {
 
 /**
  * Cloud Storage over the JS SDK, on every platform and in both profiles: the file is read
- * as a Blob and uploaded resumably; a dropped connection is retried with back-off.
+ * as a Blob and uploaded resumably; a dropped connection is retried with back-off, and a
+ * paused upload goes on from the last byte the service took (the SDK asks it first).
  */
 export function createDeviceStorage(options: DeviceStorageOptions = {}): CloudStorageService {
   const { emulatorHost, maxUploadRetryTime = uploadRetryTimeMs, readBlob = readDeviceBlob } = options;
@@ -44,7 +45,16 @@ export function createDeviceStorage(options: DeviceStorageOptions = {}): CloudSt
       createUploadTask(async (report, attach) => {
         const blob = await readBlob(filePath);
         const task = uploadBytesResumable(ref(bucket(), objectPath), blob, contentType ? { contentType } : undefined);
-        attach(task);
+        attach({
+          pause: () => task.pause(),
+          resume: () => task.resume(),
+          // The SDK cancels a running task only: a paused one is resumed first, and is canceled
+          // before it sends anything (it fetches its tokens first).
+          cancel() {
+            if (task.snapshot.state === 'paused') task.resume();
+            return task.cancel();
+          },
+        });
         task.on('state_changed', ({ bytesTransferred, totalBytes, state }) =>
           report({ bytesTransferred, totalBytes, state }),
         );

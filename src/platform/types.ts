@@ -297,6 +297,16 @@ export type SystemUi = {
   setStatusBarColor(color: string): void;
 };
 
+/**
+ * Whether the device has a network connection, as the system tells: it may not notice a
+ * connection that stops answering (a phone on mobile data, a browser on a LAN).
+ */
+export type Connectivity = {
+  isOnline(): boolean;
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+};
+
 export type RunProfile = 'local' | 'firebase';
 
 export type Services = {
@@ -319,6 +329,7 @@ export type Services = {
   takes: TakeStore;
   videoPlayer: VideoPlayerService;
   storage: CloudStorageService;
+  connectivity: Connectivity;
 };
 
 /**
@@ -424,7 +435,13 @@ export type VideoPlayerService = {
 
 type UploadState = 'running' | 'paused' | 'success' | 'canceled' | 'error';
 
-export type UploadSnapshot = { bytesTransferred: number; totalBytes: number; state: UploadState };
+export type UploadSnapshot = {
+  bytesTransferred: number;
+  totalBytes: number;
+  state: UploadState;
+  /** Set while the upload is paused until the connection returns (see `uploadWaitingForTheNetwork`). */
+  waitingForNetwork?: true;
+};
 
 /**
  * An upload in progress. Failures reject with a `StorageError` (storage_error.ts) carrying
@@ -443,7 +460,7 @@ export type UploadControls = {
   /** Stops sending until `resume`; a snapshot in the paused state follows. */
   pause(): boolean;
   resume(): boolean;
-  /** Ends the upload: the task fails with the code "canceled" and nothing is stored. */
+  /** Ends the upload, running or paused: the task fails with the code "canceled" and nothing is stored. */
   cancel(): boolean;
 };
 

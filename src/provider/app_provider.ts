@@ -9,21 +9,43 @@ export function appLocale(): AppLocale {
   return code === undefined ? { languageCode: 'en' } : { languageCode: code, countryCode: code };
 }
 
+/** The texts of a language could not be had (a browser fetches them, and may be offline): nothing changed. */
+export class TextsNotLoadedError extends Error {
+  override name = 'TextsNotLoadedError';
+
+  constructor(
+    readonly code: string,
+    cause: unknown,
+  ) {
+    super(`The texts of "${code}" could not be loaded.`, { cause });
+  }
+}
+
 /** Publishes the chosen language; the root listens to it for its locale. */
 export class AppProvider extends ChangeNotifier {
+  static readonly registeredAs = 'AppProvider';
+
   getAppLocale(): AppLocale {
     return appLocale();
   }
 
   /**
-   * Stores the code, refreshes the cache and loads the texts before anyone is told,
-   * so that the stored code, the texts and the root's locale agree when the root rebuilds.
-   * A failing write stops here: nothing is reloaded and nobody is notified.
+   * Fetches the texts, then stores the code, refreshes the cache and switches the texts
+   * before anyone is told, so that the stored code, the texts and the root's locale agree
+   * when the root rebuilds. Texts that cannot be fetched (`TextsNotLoadedError`) or a
+   * failing write stop it there: the stored code and the texts stay as they were, and
+   * nobody is notified.
    */
   async changeLanguage(code: string): Promise<void> {
+    const locale = { languageCode: code, countryCode: code };
+    try {
+      await S.preload(locale);
+    } catch (error) {
+      throw new TextsNotLoadedError(code, error);
+    }
     await new PrefsHelper().saveLanguageCode(code);
     await new AppCache().updateLanguage();
-    await S.load({ languageCode: code, countryCode: code });
+    await S.load(locale);
     this.notifyListeners();
   }
 }

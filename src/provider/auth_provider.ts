@@ -6,6 +6,8 @@ import type { UpdateAccountResponse } from '@/podo/account/update_account_respon
 
 /** Sign-in, sign-up and account writes for screens; tells listeners when the user's profile changed. */
 export class AuthProvider extends BaseProvider {
+  static readonly registeredAs = 'AuthProvider';
+
   private readonly _firebaseAuthService = new AuthService();
 
   requestSignin(email: string, password: string): Promise<FirebaseAuthResponse> {

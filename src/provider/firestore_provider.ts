@@ -5,6 +5,7 @@ import { deleteField } from '@/platform/field_deletion';
 import type { DocumentChanges, DocumentFields, UploadSnapshot, UploadTask } from '@/platform/types';
 import { FirestoreError } from '@/platform/firestore_error';
 import { StorageError } from '@/platform/storage_error';
+import { uploadWaitingForTheNetwork, whenOnline } from '@/platform/upload_task';
 import { AddUserResponse } from '@/podo/add_user_response';
 import { ApiError } from '@/podo/api_error';
 import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
@@ -43,6 +44,8 @@ const abandoned = () => new FirebaseAuthResponse(new ApiError({ message: 'The up
  * preferences so that every write of the same audition goes to the same document.
  */
 export class FireStoreProvider extends BaseProvider {
+  static readonly registeredAs = 'FireStoreProvider';
+
   /** Whether the video of this step-two visit is stored and the document points to it. */
   videoUploaded = false;
 
@@ -62,8 +65,10 @@ export class FireStoreProvider extends BaseProvider {
    * writes its download address and its name under "auditions/" ("<uid>/" + `fileName`) into
    * the applicant document. Only when both have succeeded is the video counted as uploaded;
    * a storage failure or a failed write comes back as the result's error. Other failures
-   * reach the caller. Once `signal` is aborted (the applicant left step two) the upload is
-   * canceled and nothing more is done: the document is not written and the video does not count.
+   * reach the caller. While the device is offline the upload waits, paused, and goes on when
+   * the connection returns; so does the document write after it. Once `signal` is aborted
+   * (the applicant left step two) the upload is canceled and nothing more is done: the
+   * document is not written and the video does not count.
    */
   async uploadVideoFile(
     filePath: string,
@@ -79,8 +84,11 @@ export class FireStoreProvider extends BaseProvider {
     // The rules (storage.rules) let a user write only under its own uid.
     const storedName = `${uid}/${fileName}`;
     const objectPath = `auditions/${storedName}`;
-    const storage = services().storage;
-    const task = storage.uploadFile(objectPath, filePath, { contentType });
+    const { storage, connectivity } = services();
+    const task = uploadWaitingForTheNetwork(
+      () => storage.uploadFile(objectPath, filePath, { contentType }),
+      connectivity,
+    );
     if (signal?.aborted) task.cancel();
     signal?.addEventListener('abort', () => task.cancel(), { once: true });
     this._videoUploadTask = task;
@@ -104,6 +112,9 @@ export class FireStoreProvider extends BaseProvider {
     );
     try {
       await task;
+      if (signal?.aborted) return abandoned();
+      // The video is stored: a connection lost just now is waited for rather than reported.
+      await whenOnline(connectivity, signal);
       if (signal?.aborted) return abandoned();
       const downloadUrl = await storage.getDownloadURL(objectPath);
       debugLog('image download URL: ', downloadUrl);
@@ -183,13 +194,19 @@ export class FireStoreProvider extends BaseProvider {
    * carries the applicant's uid (`applicantUidField`), after the given fields. An update
    * also removes the fields named in `removing` (the answers of fields no longer shown),
    * never one the app writes itself. Without `addWhenMissing`, a missing document is an
-   * error instead of a new one.
+   * error instead of a new one. Offline nothing is written: the result's error
+   * ("unavailable") carries no text, so the screen shows the network error, and the same
+   * call succeeds once the connection is back.
    */
   async addOrUpdateUser(
     fields: DocumentFields,
     { addWhenMissing = true, removing = [] }: { addWhenMissing?: boolean; removing?: readonly string[] } = {},
   ): Promise<AddUserResponse> {
-    const firestore = services().firestore;
+    const { firestore, connectivity } = services();
+    if (!connectivity.isOnline()) {
+      debugLog('add user error: offline');
+      return new AddUserResponse(new ApiError({ code: 'unavailable' }));
+    }
     try {
       const uid = await applicantUid();
       if (uid === undefined) throw new FirestoreError('unauthenticated', 'Nobody is signed in.');

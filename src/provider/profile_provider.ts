@@ -6,6 +6,8 @@ import type { Profile } from '@/podo/profile/profile_response';
 
 /** The backend profile for the edit screen, with its loading state. */
 export class ProfileProvider extends BaseProvider {
+  static readonly registeredAs = 'ProfileProvider';
+
   profileResponse?: ApiResponse<Profile>;
   profile?: Profile;
   private readonly service = new AuthService();

@@ -13,14 +13,16 @@ import { RemoteConfigProvider } from './remote_config_provider';
 
 describe('shared state objects', () => {
   it('are registered in their order and created on first lookup only', () => {
-    expect(sharedStateObjects).toEqual([
-      AppProvider,
-      AuthProvider,
-      LiveSessionRoomProvider,
-      ProfileProvider,
-      RemoteConfigProvider,
-      FireStoreProvider,
-    ]);
+    expect(sharedStateObjects).toEqual(
+      [
+        AppProvider,
+        AuthProvider,
+        LiveSessionRoomProvider,
+        ProfileProvider,
+        RemoteConfigProvider,
+        FireStoreProvider,
+      ].map((type) => type.registeredAs),
+    );
     const registry = new ProviderRegistry(sharedStateObjects);
     expect(registry.instances).toEqual([]);
     const firestore = registry.get(FireStoreProvider);
@@ -30,7 +32,9 @@ describe('shared state objects', () => {
   });
 
   it('refuses a lookup of an unregistered object', () => {
-    class Unregistered extends BaseProvider {}
+    class Unregistered extends BaseProvider {
+      static readonly registeredAs = 'Unregistered';
+    }
     expect(() => new ProviderRegistry(sharedStateObjects).get(Unregistered)).toThrow(/not registered/);
   });
 

@@ -2,18 +2,27 @@ import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, ty
 
 import type { ChangeNotifier } from '@/base/change_notifier';
 
-export type ProviderClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
+/**
+ * A shared state object's class, with the name it is registered by: start-up registers the
+ * names, so that the classes' code (and what it uses) comes with the screens that look them up.
+ */
+export type ProviderClass<T extends ChangeNotifier = ChangeNotifier> = (new () => T) & {
+  readonly registeredAs: string;
+};
 
 /** The shared state objects registered above the root; each is created on its first lookup. */
 export class ProviderRegistry {
   private readonly created = new Map<ProviderClass, ChangeNotifier>();
 
-  constructor(readonly registrations: readonly ProviderClass[]) {}
+  /** `registrations`: the `registeredAs` names of the classes that may be looked up. */
+  constructor(readonly registrations: readonly string[]) {}
 
   get<T extends ChangeNotifier>(type: ProviderClass<T>): T {
     let found = this.created.get(type);
     if (!found) {
-      if (!this.registrations.includes(type)) throw new Error(`${type.name} is not registered above this screen.`);
+      if (!this.registrations.includes(type.registeredAs)) {
+        throw new Error(`${type.registeredAs} is not registered above this screen.`);
+      }
       found = new type();
       this.created.set(type, found);
     }
@@ -34,13 +43,7 @@ export class ProviderRegistry {
 const RegistryContext = createContext<ProviderRegistry | undefined>(undefined);
 
 /** Registers `registrations` for everything below; they are disposed with this component. */
-export function MultiProvider({
-  registrations,
-  children,
-}: {
-  registrations: readonly ProviderClass[];
-  children?: ReactNode;
-}) {
+export function MultiProvider({ registrations, children }: { registrations: readonly string[]; children?: ReactNode }) {
   const registry = useMemo(() => new ProviderRegistry(registrations), [registrations]);
   useEffect(() => () => registry.dispose(), [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;

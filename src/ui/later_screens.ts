@@ -1,8 +1,10 @@
 /**
- * The screens after the first one, loaded together on demand (see my_app.tsx), with the
- * toast host only they use, what draws the dialogs (React Native's Modal, which the first
- * screen never opens on its own), the icon family the first screen's icons wait for and the
- * font faces only they draw with.
+ * The screens after the first one, loaded together on demand (see later_code.ts), with what
+ * only they use: the toast host, what draws the dialogs (React Native's Modal, which the first
+ * screen never opens on its own) and the browser's notification banner, the icon family the
+ * first screen's icons wait for, the font faces only they draw with, what the home screen's
+ * button does, the handler of app links (a link leads to one of these screens), and what
+ * start-up does once the first screen is up.
  */
 export { StepOneFormScreen } from './audition/step_one_form';
 export { StepTwoFormScreen } from './audition/step_two_form';
@@ -13,7 +15,6 @@ export { DeleteAccountScreen } from './delete_account/delete_account_screen';
 export { ForgotPasswordScreen } from './forgot_password/forgot_password_screen';
 export { ResetPasswordScreen } from './forgot_password/reset_password_screen';
 export { LoginScreen } from './login/login_screen';
-export { MainScreen } from './main/main_screen';
 export { EditProfileScreen } from './profile/edit_profile_screen';
 export { ProfileScreen } from './profile/profile_screen';
 export { EmailConfirmationScreen } from './signup/email_confirmation_screen';
@@ -22,4 +23,10 @@ export { SignupScreen } from './signup/signup_screen';
 export { ToastHost } from '@/widgets/toast_helper';
 export { DialogLayer } from '@/widgets/dialog_layer';
 export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+export { ProgressDialog } from '@/widgets/dialog_widgets';
+export { NotificationList } from '@/widgets/notification_list';
+export { startAudition } from './home/audition_start';
+export { preloadHttpClient } from '@/network/services/auth/auth_service';
+export { updateBackendEmailWhenRestored } from '@/utils/backend_email';
+export { DynamicLinkHandler } from '@/utils/dynamic_link_handler';
 export { loadLaterFonts } from '@/utils/later_fonts';

@@ -1,9 +1,14 @@
 import { services } from '@/platform/services';
+import { laterCodeAfterFirstScreen } from '@/ui/later_code';
 import { debugLog } from './log';
 
-/** Hands a link to the handler, which is fetched with the first link: most starts have none. */
+/**
+ * Hands a link to the handler, which comes with the later screens' code (a link leads to one
+ * of them), fetched once the first screen is up: a browser hands every page its own address
+ * as the initial link, and the handler waits a while before it acts on a link in any case.
+ */
 function openAppLink(link: string): void {
-  import('./dynamic_link_handler').then(
+  laterCodeAfterFirstScreen().then(
     ({ DynamicLinkHandler }) => new DynamicLinkHandler().handleLink(link),
     (error: unknown) => debugLog('app link not handled: ', error),
   );

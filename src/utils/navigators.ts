@@ -8,8 +8,7 @@ import {
 
 import { buildSettings } from '@/platform/build_settings';
 import { services } from '@/platform/services';
-import { FireStoreProvider } from '@/provider/firestore_provider';
-import type { ProviderRegistry } from '@/provider/provider_registry';
+import type { FireStoreProvider } from '@/provider/firestore_provider';
 import { navigatorKey, pushRoute, replaceRoute, routeKeysOf } from './navigator_key';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -105,10 +104,14 @@ export function presentStepOneAuditionForm(jsonForm: string): void {
   pushRoute('/stepOneAuditionForm', { json_form: jsonForm });
 }
 
-/** Opens the second audition step, the dance video, with no video uploaded yet. */
-export function presentStepTwoAuditionForm(context: ProviderRegistry): void {
+/**
+ * Opens the second audition step, the dance video, with no video uploaded yet; `fireStore` is
+ * the applicant record (its class is looked up by the caller, so that these shortcuts, which
+ * the first screen uses, come without its code).
+ */
+export function presentStepTwoAuditionForm(fireStore: FireStoreProvider): void {
   // Not told to listeners: the step-two screen is not shown yet.
-  context.get(FireStoreProvider).videoUploaded = false;
+  fireStore.videoUploaded = false;
   pushRoute('/stepTwoAuditionForm');
 }
 

@@ -51,6 +51,12 @@ export function formatSpeed(bytesPerSecond: number): string {
   return `${Math.max(0, Math.round(bytesPerSecond / 1_000))} kB/s`;
 }
 
+/** "850 kB", "12.3 MB" (decimal units, as the speed). */
+export function formatBytes(bytes: number): string {
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${Math.max(0, Math.round(bytes / 1_000))} kB`;
+}
+
 /** "0:42", "12:05", "1:02:03". */
 export function formatDuration(totalSeconds: number): string {
   const seconds = Math.max(0, Math.round(totalSeconds));

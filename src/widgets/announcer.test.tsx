@@ -8,7 +8,7 @@ import { routeNames, startAppOn } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';
 import type { RouteName } from '@/utils/routes';
 import { announce, LiveAnnouncer, progressAnnouncementStep } from './announcer';
-import { showProgressDialog, type MessageSource } from './dialog_widgets';
+import { showProgressDialog, type MessageSource } from './progress_dialog';
 import { fieldErrorProps } from './field_error';
 import { showSuccessToast } from './toast_helper';
 

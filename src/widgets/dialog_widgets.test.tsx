@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { S } from '@/generated/l10n';
 import { routeNames, startApp } from '@/testing/app_harness';
 import { navigatorKey } from '@/utils/navigator_key';
-import { showConfirmDialog, showErrorDialog, showProgressDialog, showSuccessDialog } from './dialog_widgets';
+import { showConfirmDialog, showErrorDialog, showSuccessDialog } from './dialog_widgets';
+import { showProgressDialog } from './progress_dialog';
 
 async function startOnSignup() {
   const app = await startApp();

@@ -4,17 +4,19 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { S, useS } from '@/generated/l10n';
 import { services } from '@/platform/services';
 import { languageOf, supportableLanguage, type Language } from '@/podo/language';
-import { AppProvider } from '@/provider/app_provider';
+import { AppProvider, TextsNotLoadedError } from '@/provider/app_provider';
 import { useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
 import { AppCache } from '@/utils/app_cache';
 import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
 import { AppTheme } from '@/utils/app_theme';
+import { debugLog } from '@/utils/log';
 import { closeScreen } from '@/utils/navigators';
 import { minTouchTarget } from '@/utils/ui_helper';
 import { progressAnnouncementStep, useAnnouncement } from './announcer';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { MaterialIcon } from './material_icon';
+import type { MessageSource } from './progress_dialog';
 
 type DialogKind = 'error' | 'success' | 'information' | 'progress';
 
@@ -186,12 +188,6 @@ function ConfirmDialog({
   );
 }
 
-/**
- * A text that changes while it is shown, such as the progress of an upload; with `percent`,
- * the share done so far, which screen readers hear at every quarter rather than at every change.
- */
-export type MessageSource = { subscribe(listener: () => void): () => void; current(): string; percent?(): number };
-
 function ProgressContent({ message }: { message: MessageSource }) {
   const text = useSyncExternalStore(message.subscribe, message.current);
   const percent = useSyncExternalStore(message.subscribe, () => message.percent?.() ?? NaN);
@@ -199,23 +195,13 @@ function ProgressContent({ message }: { message: MessageSource }) {
   return <AlertDialog kind="progress" content={text} />;
 }
 
-/**
- * The progress overlay: "Please wait...", another fixed text, or the changing text of a
- * message source; no title, and a tap outside does not close it. `owner` is the route of the
- * screen it covers (the screen on top when not given).
- */
-export function showProgressDialog(message: string | MessageSource = 'Please wait...', owner?: string): DialogHandle {
-  const content =
-    typeof message === 'string' ? (
-      <AlertDialog kind="progress" content={message} />
-    ) : (
-      <ProgressContent message={message} />
-    );
-  return showDialog(content, {
-    barrierDismissible: false,
-    owner,
-    label: typeof message === 'string' ? message : message.current(),
-  });
+/** What the progress overlay (progress_dialog.tsx) draws: a fixed text, or the changing text of a message source. */
+export function ProgressDialog({ message }: { message: string | MessageSource }) {
+  return typeof message === 'string' ? (
+    <AlertDialog kind="progress" content={message} />
+  ) : (
+    <ProgressContent message={message} />
+  );
 }
 
 /**
@@ -241,7 +227,8 @@ export function showLanguaeChoiceDialog(onLanguageChanged: (code: string) => voi
 
 /**
  * Switches the app to `language`; `context` is the registry of the shared state objects.
- * Resolves whether it did: a choice that cannot be stored leaves the app as it was.
+ * Resolves whether it did: a choice that cannot be stored, or whose texts cannot be fetched
+ * (which the applicant is told), leaves the app as it was.
  */
 async function performLanguageChange(context: ProviderRegistry, language: Language): Promise<boolean> {
   try {
@@ -249,7 +236,12 @@ async function performLanguageChange(context: ProviderRegistry, language: Langua
     void new AppCache().updateLanguage().catch(() => {});
     return true;
   } catch (error) {
-    services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'language');
+    if (error instanceof TextsNotLoadedError) {
+      debugLog('language not changed: ', error.cause);
+      showErrorDialog(S.current.theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck);
+    } else {
+      services().crashReporting.recordError(error instanceof Error ? error : new Error(String(error)), 'language');
+    }
     return false;
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/common_app';
 import { S } from '@/generated/l10n';
@@ -95,6 +95,35 @@ describe('language choice', () => {
     expect(picked).not.toHaveBeenCalled();
     expect(services.secureStore.snapshot().prefs_language_code).toBeUndefined();
     expect(screen.getAllByText('Home')).not.toHaveLength(0);
+  });
+
+  it('says why and stays in the current language when the texts of the new one cannot be fetched (offline)', async () => {
+    const { services } = await startApp();
+    await openMainScreen();
+    const preload = jest.spyOn(S, 'preload').mockRejectedValueOnce(new Error('Loading chunk failed.'));
+    try {
+      const picked = await pickLanguage('ne', { stored: false });
+      const dialog = await screen.findByTestId('dialog-error');
+      expect(
+        within(dialog).getByText(
+          'The texts of this language could not be downloaded. Please check your connection and try again.',
+        ),
+      ).toBeTruthy();
+      expect(picked).not.toHaveBeenCalled();
+      expect(services.secureStore.snapshot().prefs_language_code).toBeUndefined();
+      expect(new AppCache().languageCode).toBe('en');
+      expect(screen.getAllByText('Home')).not.toHaveLength(0);
+      expect(services.crashReporting.recorded).toEqual([]);
+      await fireEvent.press(screen.getByTestId('dialog-ok'));
+
+      // With the texts at hand again, the same choice goes through.
+      await pickLanguage('ne');
+      expect(await screen.findAllByText('घर')).not.toHaveLength(0);
+      expect(services.secureStore.snapshot().prefs_language_code).toBe('ne');
+    } finally {
+      preload.mockRestore();
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it('stays in the current language when the choice cannot be stored', async () => {

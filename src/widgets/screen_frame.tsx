@@ -3,14 +3,16 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/utils/app_colors';
+import { OfflineBanner } from './offline_banner';
 
 const inside: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * Every route's frame on a phone drawn edge to edge: the brand purple behind the status bar
  * (light icons, see start-up), the screen below it and above the home indicator, shrunk by the
- * keyboard so that it never covers the focused field. Inside the frame the insets are used
- * up, so a screen or widget that asks for them adds nothing again.
+ * keyboard so that it never covers the focused field; while the device is offline, a banner
+ * says so below the status bar. Inside the frame the insets are used up, so a screen or
+ * widget that asks for them adds nothing again.
  */
 export function ScreenFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -27,6 +29,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
           style={styles.frame}
           testID="keyboard-avoiding-frame"
         >
+          <OfflineBanner />
           <SafeAreaInsetsContext.Provider value={inside}>{children}</SafeAreaInsetsContext.Provider>
         </KeyboardAvoidingView>
       </View>

@@ -138,6 +138,7 @@ export const messages = new MessageLookup('en', () => {
     resume: 'Resume',
     retry: 'Retry',
     sendANewLink: 'Send a New Link',
+    sentOfTotalAlreadySent: '$sent of $total already sent',
     showPassword: 'Show password',
     slides: 'Slides',
     speed: 'Speed',
@@ -148,6 +149,8 @@ export const messages = new MessageLookup('en', () => {
     theLinkCouldNotBeCheckedCheckYourConnectionAndOpen:
       'The link could not be checked. Check your connection and open the link again.',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'The link is no longer valid. Please ask for a new one.',
+    theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck:
+      'The texts of this language could not be downloaded. Please check your connection and try again.',
     theUploadDidNotFinish: 'The upload did not finish.',
     theVideoIsLongerThanOneMinutePleaseRecordAShorter:
       'The video is longer than one minute. Please record a shorter one.',
@@ -161,11 +164,14 @@ export const messages = new MessageLookup('en', () => {
     upload: 'Upload',
     uploadPaused: 'Upload paused',
     uploading: 'Uploading',
+    waitingForTheNetwork: 'Waiting for the network',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'We have sent a link to $email. Your email changes when you open it.',
     weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition:
       'We would like to tell you when there is news about your audition. Please allow notifications on the next screen.',
     webAddressIsNotValid: 'Web address is not valid.',
+    youAreOffline: 'You are offline',
+    youAreOnlineAgain: 'You are online again',
     yourAccountHasBeenDeleted: 'Your account has been deleted.',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot:
       'Your account is deleted, but the data on this device could not be cleared.',

@@ -137,6 +137,7 @@ export const messages = new MessageLookup('ne', () => {
     resume: 'जारी राख्नुहोस्',
     retry: 'फेरि प्रयास गर्नुहोस्',
     sendANewLink: 'नयाँ लिङ्क पठाउनुहोस्',
+    sentOfTotalAlreadySent: '$total मध्ये $sent पठाइसकिएको छ',
     showPassword: 'पासवर्ड देखाउनुहोस्',
     slides: 'स्लाइडहरू',
     speed: 'गति',
@@ -145,6 +146,8 @@ export const messages = new MessageLookup('ne', () => {
     theEmailAddressEmailIsVerifiedYouCanLogInWithIt: 'इमेल ठेगाना $email प्रमाणित भयो। अब तपाईं यसबाट लग इन गर्न सक्नुहुन्छ।',
     theLinkCouldNotBeCheckedCheckYourConnectionAndOpen: 'लिङ्क जाँच गर्न सकिएन। आफ्नो इन्टरनेट जडान जाँचेर लिङ्क फेरि खोल्नुहोस्।',
     theLinkIsNoLongerValidPleaseAskForANewOne: 'यो लिङ्क अब मान्य छैन। कृपया नयाँ लिङ्क माग्नुहोस्।',
+    theTextsOfThisLanguageCouldNotBeDownloadedPleaseCheck:
+      'यो भाषाका पाठहरू डाउनलोड गर्न सकिएन। कृपया आफ्नो इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
     theUploadDidNotFinish: 'अपलोड पूरा भएन।',
     theVideoIsLongerThanOneMinutePleaseRecordAShorter: 'भिडियो एक मिनेटभन्दा लामो छ। कृपया छोटो भिडियो रेकर्ड गर्नुहोस्।',
     theVideoIsTooLargeToUploadPleaseRecordAShorter: 'भिडियो अपलोड गर्न धेरै ठूलो छ। कृपया छोटो भिडियो रेकर्ड गर्नुहोस्।',
@@ -157,11 +160,14 @@ export const messages = new MessageLookup('ne', () => {
     upload: 'अपलोड गर्नुहोस्',
     uploadPaused: 'अपलोड रोकिएको छ',
     uploading: 'अपलोड हुँदैछ',
+    waitingForTheNetwork: 'नेटवर्कको प्रतीक्षा गर्दै',
     weHaveSentALinkToEmailYourEmailChangesWhenYouOpenIt:
       'हामीले $email मा एउटा लिङ्क पठाएका छौं। तपाईंले त्यो लिङ्क खोलेपछि तपाईंको इमेल परिवर्तन हुन्छ।',
     weWouldLikeToTellYouWhenThereIsNewsAboutYourAudition:
       'तपाईंको अडिसनबारे नयाँ खबर आउँदा हामी तपाईंलाई जानकारी दिन चाहन्छौं। कृपया अर्को स्क्रिनमा सूचनाहरूलाई अनुमति दिनुहोस्।',
     webAddressIsNotValid: 'वेब ठेगाना मान्य छैन।',
+    youAreOffline: 'तपाईं अफलाइन हुनुहुन्छ',
+    youAreOnlineAgain: 'तपाईं फेरि अनलाइन हुनुहुन्छ',
     yourAccountHasBeenDeleted: 'तपाईंको खाता मेटाइएको छ।',
     yourAccountIsDeletedButTheDataOnThisDeviceCouldNot: 'तपाईंको खाता मेटाइयो, तर यो उपकरणको डाटा हटाउन सकिएन।',
     yourEmailIsChangedPleaseLogInWithYourNewEmail: 'तपाईंको इमेल परिवर्तन गरियो। कृपया नयाँ इमेलबाट लग इन गर्नुहोस्।',

@@ -100,12 +100,24 @@ it('fails a fetch that is not answered within the fetch time-out of the settings
   }
 });
 
-it("hands out this repository's template as it is on disk", async () => {
-  const service = await startStorageService({ remoteConfigTemplate: repositoryTemplate });
+it("hands out this repository's template, its slides' pictures hosted by the service", async () => {
+  const service = await startStorageService({
+    remoteConfigTemplate: repositoryTemplate,
+    templateObjects: path.resolve(__dirname, '../../../remoteconfig.objects'),
+  });
   try {
-    const config = createTemplateRemoteConfig(templateFetchedFrom(`${service.base}${templatePath}`), () => 'ne');
-    await config.fetchAndActivate();
-    expect(JSON.parse(config.getString('promo_sliders'))).toHaveLength(3);
+    for (const language of ['en', 'ne']) {
+      const config = createTemplateRemoteConfig(templateFetchedFrom(`${service.base}${templatePath}`), () => language);
+      await config.fetchAndActivate();
+      const slides = JSON.parse(config.getString('promo_sliders')) as { image_url: string }[];
+      expect(slides).toHaveLength(3);
+      for (const { image_url: address } of slides) {
+        expect(address.startsWith(`${service.base}/v0/b/demo-velmora.appspot.com/o/slides%2F`)).toBe(true);
+        const picture = await fetch(address);
+        expect(picture.status).toBe(200);
+        expect(picture.headers.get('content-type')).toBe('image/png');
+      }
+    }
   } finally {
     await service.close();
   }

@@ -1,9 +1,11 @@
 import template from '../../../remoteconfig.template.json';
 import { formItemFromJson } from '@/json_form/utils/utils';
 import { SliderIntroItem } from '@/podo/slider_intro_item';
+import { createMemoryStore } from '@/testing/fakes/memory_store';
 import {
   conditionHolds,
   createTemplateRemoteConfig,
+  keptTemplateKey,
   remoteConfigValuesFromTemplate,
   requestedAhead,
   type TemplateSource,
@@ -160,8 +162,17 @@ describe('the template of this repository', () => {
     slides.forEach((slide) => {
       expect(slide.title).toEqual(expect.any(String));
       expect(devanagari.test(`${slide.title}${slide.message}`)).toBe(language === 'Nepali');
-      expect(slide.imageUrl).toMatch(/^data:image\/png;base64,/);
+      // Kept in Cloud Storage and named by its download address, as a project keeps its pictures.
+      expect(slide.imageUrl).toMatch(
+        /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/demo-velmora\.appspot\.com\/o\/slides%2F[\w-]+\.png\?alt=media&token=[\w-]+$/,
+      );
     });
+  });
+
+  it('shows the same pictures in both languages', () => {
+    const pictures = (values: Record<string, string>) =>
+      (JSON.parse(values.promo_sliders) as { image_url: string }[]).map((slide) => slide.image_url);
+    expect(pictures(nepali)).toEqual(pictures(english));
   });
 
   it('holds a form that shows every kind of field, every rule and a condition, the same in both languages', () => {
@@ -252,6 +263,78 @@ describe('the local Remote Config', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the template kept on the device', () => {
+  const template = {
+    conditions: [{ name: 'nepali', expression: "device.language in ['ne']" }],
+    parameters: { key: { defaultValue: { value: 'kept' }, conditionalValues: { nepali: { value: 'राखिएको' } } } },
+  };
+  const offline: TemplateSource = async () => {
+    throw new Error('Network request failed');
+  };
+  /** The store as a later start finds it: the preferences survive, the values in memory do not. */
+  async function keptBy(source: TemplateSource) {
+    const store = createMemoryStore('preferences');
+    await createTemplateRemoteConfig(source, () => undefined, undefined, store).fetchAndActivate();
+    await Promise.resolve();
+    return store;
+  }
+
+  it('is the template fetched last, and a start without network reads its values, in the app’s language', async () => {
+    const store = await keptBy(async () => template);
+    expect(JSON.parse(store.snapshot()[keptTemplateKey])).toEqual(template);
+    let language = 'en';
+    const later = createTemplateRemoteConfig(offline, () => language, undefined, store);
+    expect(later.getString('key')).toBe('');
+    await expect(later.fetchAndActivate()).rejects.toThrow('Network request failed');
+    expect(later.getString('key')).toBe('kept');
+    language = 'ne';
+    expect(later.getString('key')).toBe('राखिएको');
+  });
+
+  it('gives way to the next template fetched, which is kept in its place', async () => {
+    const store = await keptBy(async () => template);
+    const next = { parameters: { key: { defaultValue: { value: 'newer' } } } };
+    const later = createTemplateRemoteConfig(
+      async () => next,
+      () => undefined,
+      undefined,
+      store,
+    );
+    await later.fetchAndActivate();
+    expect(later.getString('key')).toBe('newer');
+    await Promise.resolve();
+    expect(JSON.parse(store.snapshot()[keptTemplateKey])).toEqual(next);
+  });
+
+  it.each([
+    ['nothing is kept (the very first start)', {}],
+    ['what is kept is not JSON', { [keptTemplateKey]: '{"parameters": ' }],
+    ['what is kept is not a template', { [keptTemplateKey]: '{"parameters": []}' }],
+  ])('leaves a start without network without values when %s', async (_case, initial) => {
+    const store = createMemoryStore('preferences', { initial });
+    const config = createTemplateRemoteConfig(offline, () => undefined, undefined, store);
+    await expect(config.fetchAndActivate()).rejects.toThrow('Network request failed');
+    expect(config.getString('key')).toBe('');
+  });
+
+  it('is not read once this run has fetched values of its own', async () => {
+    const store = await keptBy(async () => template);
+    let source: TemplateSource = async () => ({ parameters: { key: { defaultValue: { value: 'fresh' } } } });
+    const later = createTemplateRemoteConfig(
+      (signal) => source(signal),
+      () => undefined,
+      undefined,
+      store,
+    );
+    await later.fetchAndActivate();
+    source = offline;
+    const getItem = jest.spyOn(store, 'getItem');
+    await expect(later.fetchAndActivate()).rejects.toThrow('Network request failed');
+    expect(later.getString('key')).toBe('fresh');
+    expect(getItem).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { RemoteConfigService, RemoteConfigSettings } from '@/platform/types';
+import type { PreferenceStore, RemoteConfigService, RemoteConfigSettings } from '@/platform/types';
 import { hasOwnKey, isJsonObject } from '@/podo/json';
 import type { Journal } from './journal';
 
@@ -31,13 +31,19 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, millis: number
   });
 }
 
+/** Where the template activated last is kept on the device, for a start without network. */
+export const keptTemplateKey = 'velmora.remoteConfig.template';
+
 function createRemoteConfigStandIn(
   fetch: (signal: AbortSignal) => Promise<Activated>,
   language: () => string | undefined,
   journal?: Journal,
+  restoreKept?: () => Promise<Activated | undefined>,
 ): LocalRemoteConfig {
   let settings: RemoteConfigSettings | undefined;
   let active: Activated = () => ({});
+  // Whether this run has values: fetched, or those kept from an earlier run.
+  let activated = false;
   let nextFailure: Error | undefined;
   return {
     get settings() {
@@ -49,12 +55,24 @@ function createRemoteConfigStandIn(
     },
     async fetchAndActivate() {
       journal?.('remoteConfig.fetchAndActivate');
-      const failure = nextFailure;
-      nextFailure = undefined;
-      if (failure) throw failure;
-      const fetched = await withTimeout(fetch, settings?.fetchTimeoutMillis ?? defaultFetchTimeoutMillis);
+      let fetched: Activated;
+      try {
+        const failure = nextFailure;
+        nextFailure = undefined;
+        if (failure) throw failure;
+        fetched = await withTimeout(fetch, settings?.fetchTimeoutMillis ?? defaultFetchTimeoutMillis);
+      } catch (error) {
+        // As the SDKs do, a run that has fetched nothing yet reads the values activated last.
+        if (!activated && restoreKept) {
+          const kept = await restoreKept().catch(() => undefined);
+          if (kept && !activated) active = kept;
+          activated = kept !== undefined || activated;
+        }
+        throw error;
+      }
       const changed = JSON.stringify(fetched(language())) !== JSON.stringify(active(language()));
       active = fetched;
+      activated = true;
       return changed;
     },
     getString(key) {
@@ -73,21 +91,36 @@ function createRemoteConfigStandIn(
  * keeping the values activated before, when the template cannot be had, is not in the
  * format, or takes longer than the settings' `fetchTimeoutMillis`. Its conditions on the
  * device's language are evaluated at each read with `language()`, the app's language, so a
- * change of language shows at once the values meant for it.
+ * change of language shows at once the values meant for it. With `keptIn`, the template
+ * fetched last is kept there (under `keptTemplateKey`), and a run whose fetches have all
+ * failed so far (a start without network) reads its values, as the SDKs read the values
+ * activated last.
  */
 export function createTemplateRemoteConfig(
   template: TemplateSource,
   language: () => string | undefined,
   journal?: Journal,
+  keptIn?: PreferenceStore,
 ): LocalRemoteConfig {
+  const activate = (fetched: unknown): Activated => {
+    remoteConfigValuesFromTemplate(fetched); // a template not in the format fails the fetch
+    return (code) => remoteConfigValuesFromTemplate(fetched, { language: code });
+  };
   return createRemoteConfigStandIn(
     async (signal) => {
       const fetched = await template(signal);
-      remoteConfigValuesFromTemplate(fetched); // a template not in the format fails the fetch
-      return (code) => remoteConfigValuesFromTemplate(fetched, { language: code });
+      const activated = activate(fetched);
+      // Not waited for: a template that cannot be kept is fetched again at the next start.
+      keptIn?.setItem(keptTemplateKey, JSON.stringify(fetched)).catch(() => {});
+      return activated;
     },
     language,
     journal,
+    keptIn &&
+      (async () => {
+        const text = await keptIn.getItem(keptTemplateKey);
+        return text === null ? undefined : activate(JSON.parse(text));
+      }),
   );
 }
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { StorageError } from '@/platform/storage_error';
 import type { CloudStorageService, UploadSnapshot, UploadTask } from '@/platform/types';
+import { uploadWaitingForTheNetwork } from '@/platform/upload_task';
+import { createLocalConnectivity } from '@/testing/fakes/local_connectivity';
 import { startCuttingProxy, type CuttingProxy } from '@/testing/node/cutting_proxy';
 import { startStorageService, type RunningStorage } from '@/testing/node/storage_service';
 
@@ -156,10 +158,17 @@ export function describeCloudStorageContract(name: string, setUp: (host: string)
       expect(stored.equals(bytes)).toBe(true);
     });
 
-    it('cancels: the task fails with "canceled" and nothing is stored', async () => {
+    it.each([
+      ['running', false],
+      ['paused', true],
+    ])('cancels when %s: the task fails with "canceled" and nothing is stored', async (_case, pausedFirst) => {
       const { file, objectPath } = videoFile(2_000_000);
       const task = storage.uploadFile(objectPath, file);
       await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 0);
+      if (pausedFirst) {
+        task.pause();
+        await snapshotWhere(task, (snapshot) => snapshot.state === 'paused');
+      }
       expect(task.cancel()).toBe(true);
       expect((await failureOf(task)).code).toBe('canceled');
       expect((await failureOf(storage.getDownloadURL(objectPath))).code).toBe('object-not-found');
@@ -170,6 +179,75 @@ export function describeCloudStorageContract(name: string, setUp: (host: string)
       const task = storage.uploadFile(objectPath, file);
       expect(task.cancel()).toBe(true);
       expect((await failureOf(task)).code).toBe('canceled');
+    });
+
+    describe('under the upload that waits for the network', () => {
+      /** The requests of the upload of `size` bytes (a size no other test uploads). */
+      function journey(size: number) {
+        const seen = proxy.requests().filter((request) => request.size === size);
+        const chunks = seen.filter((request) => request.command.includes('upload'));
+        return { seen, starts: seen.filter((request) => request.command === 'start').length, chunks };
+      }
+
+      async function expectStored(objectPath: string, bytes: Buffer) {
+        const { bytes: stored } = await download(await storage.getDownloadURL(objectPath));
+        expect(stored.equals(bytes)).toBe(true);
+      }
+
+      it('waits out an outage paused, then goes on from the last byte the service took, with every byte', async () => {
+        const size = 3_100_000;
+        const { bytes, file, objectPath } = videoFile(size);
+        const connectivity = createLocalConnectivity();
+        proxy.addRule({ forSize: size, bytesPerSecond: 1_500_000 });
+        const task = uploadWaitingForTheNetwork(() => storage.uploadFile(objectPath, file), connectivity);
+        await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 800_000);
+        const before = journey(size).seen.length;
+        proxy.holdFor(2_500);
+        connectivity.setOnline(false);
+        expect(task.snapshot()).toMatchObject({ state: 'paused', waitingForNetwork: true });
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        connectivity.setOnline(true);
+        expect(await task).toMatchObject({ bytesTransferred: size, state: 'success' });
+
+        const { seen, starts, chunks } = journey(size);
+        expect(starts).toBe(1);
+        expect(chunks.filter((chunk) => chunk.offset === 0)).toHaveLength(1);
+        // After the outage the first chunk starts where the service stood: the end of the last
+        // chunk it took before, or what it answered when asked (the resumed SDK asks after a
+        // chunk cut short by the pause).
+        const acknowledged = seen
+          .slice(0, before)
+          .filter((request) => request.received !== undefined)
+          .map((request) => request.received!);
+        const after = seen.slice(before);
+        const query = after.find((request) => request.command === 'query');
+        const next = after.find((request) => request.command.includes('upload'));
+        expect(next?.offset).toBeGreaterThanOrEqual(256 * 1024);
+        expect([Math.max(...acknowledged), query?.received]).toContain(next?.offset);
+        await expectStored(objectPath, bytes);
+      });
+
+      it('pauses a connection that stopped answering while the device counts itself online, before the SDK gives up', async () => {
+        const size = 2_100_000;
+        const { bytes, file, objectPath } = videoFile(size);
+        // The adapter gives a request up after eight seconds of retries; the service is gone for ten.
+        const timing = { settleMillis: 100, stallMillis: 1_500, maxStallMillis: 3_000, retryMillis: 500, restarts: 0 };
+        const task = uploadWaitingForTheNetwork(
+          () => storage.uploadFile(objectPath, file),
+          createLocalConnectivity(),
+          timing,
+        );
+        await snapshotWhere(task, (snapshot) => snapshot.bytesTransferred > 0);
+        proxy.setDown(true);
+        await snapshotWhere(task, (snapshot) => snapshot.waitingForNetwork === true);
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        proxy.setDown(false);
+        expect(await task).toMatchObject({ bytesTransferred: size, state: 'success' });
+        const { starts, chunks } = journey(size);
+        expect(starts).toBe(1);
+        expect(chunks.filter((chunk) => chunk.offset === 0)).toHaveLength(1);
+        await expectStored(objectPath, bytes);
+      }, 40_000);
     });
   });
 }

@@ -7,6 +7,7 @@ import { createRecordingCrashReporting } from '@/platform/local/recording_crash_
 import type { Services } from '@/platform/types';
 import { createLocalAppLinks } from './local_app_links';
 import { createLocalAuth } from './local_auth';
+import { createLocalConnectivity } from './local_connectivity';
 import { createLocalFirebaseApp } from './local_firebase_app';
 import {
   createLocalVideoCapture,
@@ -47,6 +48,7 @@ export function createLocalServices(
     takes: createLocalTakeStore(files, journal),
     videoPlayer: createLocalVideoPlayer(journal),
     storage: createLocalStorage({ files, objects: storedObjects, journal }),
+    connectivity: createLocalConnectivity(),
   } satisfies Services;
   /** `storedObjects`: what the storage stand-in holds, by path. */
   return { ...local, storedObjects };

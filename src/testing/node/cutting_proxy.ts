@@ -9,8 +9,20 @@ import { Transform } from 'node:stream';
  */
 export type ProxyRule = { forSize?: number; cutAfterBytes?: number; bytesPerSecond?: number };
 
-/** One request the proxy saw. */
-export type SeenRequest = { method: string; command: string; offset?: number; size?: number; cut: boolean };
+/**
+ * One request the proxy saw: the upload command, the offset and length of a chunk, the size
+ * the upload announced at its start, whether it was cut, and the size the service said it
+ * has received (a chunk's or a query's reply).
+ */
+export type SeenRequest = {
+  method: string;
+  command: string;
+  offset?: number;
+  length?: number;
+  size?: number;
+  cut: boolean;
+  received?: number;
+};
 
 export type CuttingProxy = {
   readonly host: string;
@@ -20,6 +32,12 @@ export type CuttingProxy = {
   clearRules(forSize?: number): void;
   /** While down, every request's connection is closed at once: the service seems gone. */
   setDown(down: boolean): void;
+  /**
+   * For `millis` from now every connection is held, new and open ones: nothing reaches the
+   * service and nothing comes back, as when the network is gone without a word. Then
+   * everything goes on where it was (a request whose client gave up meanwhile ends with it).
+   */
+  holdFor(millis: number): void;
   requests(): SeenRequest[];
   close(): Promise<void>;
 };
@@ -42,9 +60,10 @@ function throttle(bytesPerSecond: number): Transform {
 /**
  * A test's HTTP proxy in front of the Cloud Storage service: it forwards every request,
  * learns which upload each upload address belongs to, and can cut or slow the chunks of a
- * chosen upload, or stop answering at all. Requests under "/__proxy/" steer it from another
- * process (a browser test): POST rules (a JSON `ProxyRule`), DELETE rules (?forSize=N: those
- * of one upload), POST down/up, GET requests.
+ * chosen upload, stop answering at all, or hold every connection for a while. Requests under
+ * "/__proxy/" steer it from another process (a browser test): POST rules (a JSON
+ * `ProxyRule`), DELETE rules (?forSize=N: those of one upload), POST down/up, POST
+ * hold?millis=N, GET requests.
  */
 export function startCuttingProxy(
   target: { host: string; port: number },
@@ -52,6 +71,19 @@ export function startCuttingProxy(
 ): Promise<CuttingProxy> {
   let rules: ProxyRule[] = [];
   let down = false;
+  let heldUntil = 0;
+  const held = () => Date.now() < heldUntil;
+  async function whenReleased() {
+    while (held()) await new Promise((resolve) => setTimeout(resolve, heldUntil - Date.now()));
+  }
+  /** Passes what flows through once no hold is on. */
+  const holdGate = () =>
+    new Transform({
+      transform(part: Buffer, _encoding, done) {
+        if (!held()) return done(null, part);
+        void whenReleased().then(() => done(null, part));
+      },
+    });
   const seen: SeenRequest[] = [];
   const sizes = new Map<string, number>();
   const sockets = new Set<Socket>();
@@ -71,6 +103,7 @@ export function startCuttingProxy(
       else if (what === 'rules' && request.method === 'DELETE') {
         proxy.clearRules(query.has('forSize') ? Number(query.get('forSize')) : undefined);
       } else if (what === 'down' || what === 'up') proxy.setDown(what === 'down');
+      else if (what === 'hold') proxy.holdFor(Number(query.get('millis')));
       reply(what === 'requests' ? seen : {});
     });
   }
@@ -81,6 +114,11 @@ export function startCuttingProxy(
       return control(request, response, url.pathname.slice(9), url.searchParams);
     }
     if (down) return void request.socket.destroy();
+    if (held()) {
+      // Taken up where it was once the hold is over, unless its client has given up by then.
+      void whenReleased().then(() => !request.destroyed && forward(request, response));
+      return;
+    }
     const command = String(request.headers['x-goog-upload-command'] ?? '');
     const uploadId = url.searchParams.get('upload_id');
     const announced = Number(request.headers['x-goog-upload-header-content-length']);
@@ -91,6 +129,7 @@ export function startCuttingProxy(
       command,
       size,
       offset: offsetHeader === undefined ? undefined : Number(offsetHeader),
+      length: offsetHeader === undefined ? undefined : Number(request.headers['content-length']),
       cut: false,
     };
     seen.push(entry);
@@ -108,8 +147,12 @@ export function startCuttingProxy(
         const id = new URL(address).searchParams.get('upload_id');
         if (id) sizes.set(id, announced);
       }
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
+      const received = answer.headers['x-goog-upload-size-received'];
+      if (typeof received === 'string') entry.received = Number(received);
+      void whenReleased().then(() => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(holdGate()).pipe(response);
+      });
     });
     upstream.on('error', () => response.destroy());
     request.on('aborted', () => upstream.destroy());
@@ -118,7 +161,7 @@ export function startCuttingProxy(
     const applying = chunk ? ruleFor(size) : [];
     const cut = applying.find((rule) => rule.cutAfterBytes !== undefined);
     const slow = applying.find((rule) => rule.bytesPerSecond !== undefined);
-    let body: NodeJS.ReadableStream = request;
+    let body: NodeJS.ReadableStream = request.pipe(holdGate());
     if (slow?.bytesPerSecond) body = body.pipe(throttle(slow.bytesPerSecond));
     if (cut) {
       let passed = 0;
@@ -169,6 +212,9 @@ export function startCuttingProxy(
       rules = forSize === undefined ? [] : rules.filter((rule) => rule.forSize !== forSize);
     },
     setDown: (next) => void (down = next),
+    holdFor(millis) {
+      heldUntil = Math.max(heldUntil, Date.now() + millis);
+    },
     requests: () => [...seen],
     close: () =>
       new Promise((resolve) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { DiskStore, type DiskStoreOptions } from '../../../server/storage/disk_store';
 import { createStorageServer, type StorageServerOptions } from '../../../server/storage/storage_server';
+import { storeTemplateObjects } from '../../../server/storage/template_objects';
 
 export const storageProjectId = 'demo-velmora';
 
@@ -30,12 +31,14 @@ function listen(server: Server, port: number): Promise<number> {
 /**
  * The local Cloud Storage service in this process, on a free port, over a temporary data
  * folder (or `folder`, which it then leaves in place); it hands out the Remote Config
- * template `remoteConfigTemplate` (a file), if given. `server` and `store` change the
- * service's and its store's settings.
+ * template `remoteConfigTemplate` (a file), if given, and holds the objects it names from the
+ * files in `templateObjects`, if given, as it does when it runs on its own. `server` and
+ * `store` change the service's and its store's settings.
  */
 export async function startStorageService(
   options: {
     remoteConfigTemplate?: string;
+    templateObjects?: string;
     folder?: string;
     server?: Omit<StorageServerOptions, 'store' | 'projectId'>;
     store?: DiskStoreOptions;
@@ -47,6 +50,9 @@ export async function startStorageService(
   const start = async () => {
     const store = new DiskStore(folder, options.store);
     await store.open();
+    const { remoteConfigTemplate, templateObjects } = options;
+    if (remoteConfigTemplate && templateObjects)
+      await storeTemplateObjects(store, remoteConfigTemplate, templateObjects);
     server = createStorageServer({
       store,
       projectId: storageProjectId,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { routeNames, startApp } from '@/testing/app_harness';
+import { createLocalServices } from '@/testing/fakes/local_services';
 import { debugLog } from '@/utils/log';
 import { navigatorKey } from '@/utils/navigator_key';
 import { presentHomeScreen } from '@/utils/navigators';
@@ -304,6 +305,47 @@ describe('the applicant document', () => {
     expect(screen.queryByText('Please wait...')).toBeNull();
     expect(storedId()).toBeUndefined();
     expect(screen.getByTestId('form-field-full_name').props.value).toBe('Asha');
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
+  });
+});
+
+describe('without network', () => {
+  const networkError = 'Network error. Please try again.';
+
+  it('checks the form and keeps every answer; Next says the network is missing, and goes on once it is back', async () => {
+    const { services, documents, storedId, owned } = await startOnHome();
+    await getStarted();
+    services.connectivity.setOnline(false);
+    await fireEvent.changeText(await screen.findByTestId('form-field-city'), 'Pokhara');
+    await next();
+    expect(await screen.findByText('Please tell us your name.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('form-field-full_name'), 'Asha');
+    await next();
+    expect(within(await screen.findByTestId('dialog-error')).getByText(networkError)).toBeTruthy();
+    expect(await documents()).toEqual({});
+    expect(storedId()).toBeUndefined();
+    await fireEvent.press(screen.getByTestId('dialog-ok'));
+    expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
+
+    services.connectivity.setOnline(true);
+    await next();
+    expect(await screen.findByText('Recod Your Dance Video')).toBeTruthy();
+    expect(Object.values(await documents())).toEqual([owned({ full_name: 'Asha', email: null, city: 'Pokhara' })]);
+  });
+
+  it('fetches the form again at "Get Started" after a first start without it, and says so when that fails too', async () => {
+    const services = createLocalServices({ remoteConfig: { prod_json_form_v2: form } });
+    services.remoteConfig.failNextFetch(new Error('offline'));
+    await startApp({ services });
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    services.remoteConfig.failNextFetch(new Error('offline'));
+    await getStarted();
+    expect(within(await screen.findByTestId('dialog-error')).getByText(networkError)).toBeTruthy();
+    expect(services.auth.currentUser()).toBeNull();
+    await fireEvent.press(screen.getByTestId('dialog-ok'));
+
+    await getStarted();
+    expect(await screen.findByLabelText('Full name')).toBeTruthy();
     expect(routeNames()).toEqual(['/home', '/stepOneAuditionForm']);
   });
 });

@@ -7,7 +7,7 @@ import { formFieldCount, FormGenerator, type FormGeneratorState, type FormValues
 import { unexpectedErrorMsg } from '@/network/api_utils';
 import { hasOwnKey } from '@/podo/json';
 import { FireStoreProvider } from '@/provider/firestore_provider';
-import { useProvider, useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
+import { useProvider } from '@/provider/provider_registry';
 import { RemoteConfigProvider } from '@/provider/remote_config_provider';
 import { AppColors } from '@/utils/app_colors';
 import { debugLog } from '@/utils/log';
@@ -30,14 +30,13 @@ async function _submitToServer(
   hidden: readonly string[],
   base: BaseState,
   fireStore: FireStoreProvider,
-  registry: ProviderRegistry,
 ): Promise<void> {
   void base.showProgressDialog();
   const response = await fireStore.addOrUpdateUser(values, { removing: hidden });
   base.dismissProgressDialog();
   if (!response.error) {
     Keyboard.dismiss();
-    presentStepTwoAuditionForm(registry);
+    presentStepTwoAuditionForm(fireStore);
   } else {
     showErrorDialog(errorMessageOf(response.error));
   }
@@ -89,7 +88,6 @@ function useAuditionDraft(fireStore: FireStoreProvider) {
 export function StepOneFormScreen({ route }: RootStackScreenProps<'/stepOneAuditionForm'>) {
   const base = useBaseState();
   const fireStore = useProvider(FireStoreProvider, { listen: false });
-  const registry = useProviderRegistry();
   const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
   // The form is reached by a ref: keeping its handle in state would draw the screen, and the form, twice.
   const form = useRef<FormGeneratorState>(null);
@@ -117,7 +115,7 @@ export function StepOneFormScreen({ route }: RootStackScreenProps<'/stepOneAudit
     if (state && values) {
       void saver.flush();
       const hidden = state.fieldNames().filter((name) => !hasOwnKey(values, name));
-      await _submitToServer(values, hidden, base, fireStore, registry);
+      await _submitToServer(values, hidden, base, fireStore);
     }
   };
 

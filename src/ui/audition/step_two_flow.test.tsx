@@ -212,6 +212,14 @@ describe('the step-two screen', () => {
     expect(await dialogText('error')).toContain('Please record your dance video.');
   });
 
+  it('shows the network error for a storage failure that carries no text', async () => {
+    const { services } = await openStepTwo();
+    services.storage.failNext('uploadFile', 'unknown', '');
+    await record();
+    expect(await dialogText('error')).toEqual(['Error!', 'Network error. Please try again.', 'Ok']);
+    expect(screen.getByTestId('upload-retry')).toBeTruthy();
+  });
+
   it('shows the error when the document cannot be written, and leaves Finish refusing', async () => {
     const { services } = await openStepTwo();
     services.firestore.failNext('updateDoc', 'unavailable');
@@ -639,10 +647,10 @@ describe('uploads off the straight path', () => {
     const { services, document } = await openStepTwo();
     const recordVideo = jest.spyOn(services.videoCapture, 'recordVideo');
     const uploadFile = jest.spyOn(services.storage, 'uploadFile');
-    services.storage.failNext('uploadFile', 'retry-limit-exceeded', 'Max retry time for operation exceeded.');
+    services.storage.failNext('uploadFile', 'unknown', 'An unknown error occurred.');
     services.videoCapture.nextRecording(recording);
     await record();
-    expect(await dialogText('error')).toContain('Max retry time for operation exceeded.');
+    expect(await dialogText('error')).toContain('An unknown error occurred.');
     await closeDialog();
     expect(screen.getByText('The upload did not finish.')).toBeTruthy();
 
@@ -670,6 +678,75 @@ describe('uploads off the straight path', () => {
     await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
     expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeUndefined();
     expect(await document()).toEqual(stored());
+  });
+
+  /** Step two with an upload under way that has sent its first piece of four, the next ones held. */
+  async function uploadQuarter() {
+    const app = await openStepTwo();
+    const reads = holdReads(app.services);
+    const uploadFile = jest.spyOn(app.services.storage, 'uploadFile');
+    app.services.videoCapture.nextRecording(recording);
+    await fireEvent.press(screen.getByTestId('record-video'));
+    await reads.release();
+    expect(await screen.findByText('Uploading 25%')).toBeTruthy();
+    return { ...app, reads, uploadFile };
+  }
+
+  it('waits for the network while offline, saying what is already sent, and goes on by itself when it returns', async () => {
+    const { services, document, reads, uploadFile } = await uploadQuarter();
+    await act(async () => services.connectivity.setOnline(false));
+    expect(await screen.findByText('Waiting for the network 25%')).toBeTruthy();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('You are offline');
+    expect(screen.getByTestId('upload-pause')).toBeTruthy();
+    // The piece under way ends; nothing more is sent while the network is away.
+    await reads.release();
+    expect(await screen.findByText('Waiting for the network 50%')).toBeTruthy();
+    expect(screen.getByTestId('upload-sent')).toHaveTextContent('2 kB of 4 kB already sent');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Waiting for the network 50%')).toBeTruthy();
+
+    await act(async () => services.connectivity.setOnline(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    // Once the connection has held a moment, the rest is sent.
+    expect(await screen.findByText('Uploading 50%', {}, { timeout: 3_000 })).toBeTruthy();
+    await reads.release(2);
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect(uploadFile).toHaveBeenCalledTimes(1);
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toEqual(new Uint8Array(4000).fill(3));
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
+  });
+
+  it('sends the take with Retry pressed while offline once the connection returns, without an error', async () => {
+    const { services, document } = await openStepTwo();
+    services.storage.failNext('uploadFile', 'unknown', 'An unknown error occurred.');
+    services.videoCapture.nextRecording(recording);
+    await record();
+    await closeDialog();
+    await act(async () => services.connectivity.setOnline(false));
+    await fireEvent.press(screen.getByTestId('upload-retry'));
+    expect(await screen.findByText(/^Waiting for the network \d+%$/)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
+    await act(async () => services.connectivity.setOnline(true));
+    expect(await dialogText('success')).toContain('Video saved successfully.');
+    expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
+  });
+
+  it.each([
+    ['waiting for the network', (s: Services) => act(async () => s.connectivity.setOnline(false))],
+    ['paused by the applicant', () => fireEvent.press(screen.getByTestId('upload-pause'))],
+  ])('cancels an upload %s when the applicant leaves step two, storing nothing', async (_case, stop) => {
+    const { services, document, reads, uploadFile } = await uploadQuarter();
+    await stop(services);
+    expect(await screen.findByText(/(Waiting for the network|Upload paused) 25%/)).toBeTruthy();
+    await act(async () => navigatorKey.goBack());
+    await act(async () => services.connectivity.setOnline(true));
+    await reads.stop();
+    const task = uploadFile.mock.results[0].value as ReturnType<typeof services.storage.uploadFile>;
+    await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
+    expect(services.storedObjects.get(objectPath('compressed-1.mp4'))).toBeUndefined();
+    expect(await document()).toEqual(stored());
+    expect(await services.takes.current()).toMatchObject({ fileName: 'compressed-1.mp4' });
   });
 
   it('shows the take kept from a run ended during its upload, uploads it, and Record again replaces it', async () => {
@@ -706,7 +783,7 @@ describe('uploads off the straight path', () => {
     beforeEach(() => setBuildSettings({ ...buildSettings(), uploadLimitBytes: limit }));
     afterEach(() => setBuildSettings(undefined));
 
-    it.each([
+    const refusals: [string, (s: Services) => void, string][] = [
       [
         'a file that is not a video',
         (s: Services) => s.videoCapture.nextRecording(new Uint8Array(100), { mimeType: 'image/png' }),
@@ -728,7 +805,9 @@ describe('uploads off the straight path', () => {
         (s: Services) => s.videoCapture.nextRecording(new Uint8Array(2 * limit + 2), { durationSeconds: 61.5 }),
         'The video is too large to upload. Please record a shorter one.',
       ],
-    ])('%s, with its message, keeping the take shown before', async (_case, arrange, message) => {
+    ];
+
+    it.each(refusals)('%s, with its message, keeping the take shown before', async (_case, arrange, message) => {
       // Only a compressed take can be too large: the earlier upload stopped counting when
       // the compression began, and its take is offered for upload again.
       const compressed = message.includes('too large');
@@ -747,5 +826,23 @@ describe('uploads off the straight path', () => {
       expect(screen.queryByTestId('upload-start') !== null).toBe(compressed);
       expect((await document()).audition_video_filename).toBe(storedName('compressed-1.mp4'));
     });
+
+    it.each(refusals.filter(([name]) => !name.includes('browser')))(
+      '%s whose file cannot be deleted: the refusal is shown all the same, the failure logged',
+      async (_case, arrange, message) => {
+        const { services } = await openStepTwo();
+        // The refused file: the recording, or for a take too large the compressed file.
+        const refused = message.includes('too large') ? '/compressed-' : '/recordings/';
+        const remove = services.files.delete.bind(services.files);
+        jest.spyOn(services.files, 'delete').mockImplementation(async (path) => {
+          if (path.includes(refused)) throw new Error('The file is in use.');
+          return remove(path);
+        });
+        arrange(services);
+        await record();
+        expect(await dialogText('error')).toContain(message);
+        await waitFor(() => expect(logged('refused take not deleted: ')).toEqual([new Error('The file is in use.')]));
+      },
+    );
   });
 });

@@ -7,7 +7,7 @@ import { useProvider } from '@/provider/provider_registry';
 import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
 import { minTouchTarget } from '@/utils/ui_helper';
-import { formatDuration, formatSpeed } from '@/utils/upload_meter';
+import { formatBytes, formatDuration, formatSpeed } from '@/utils/upload_meter';
 import { progressAnnouncementStep, useAnnouncement } from '@/widgets/announcer';
 
 /** A small outlined button on the black video panel. */
@@ -26,7 +26,8 @@ function PanelButton({ label, onPress, testID }: { label: string; onPress: () =>
 
 /**
  * The upload under way: its percentage, speed and time left, with Pause or Resume, and
- * Cancel. The figures are read again every second, so that a stalled upload shows it.
+ * Cancel. The figures are read again every second, so that a stalled upload shows it. While
+ * the upload waits for the network, the panel says so, with what is already sent.
  */
 export function UploadProgressPanel() {
   const s = useS();
@@ -37,18 +38,25 @@ export function UploadProgressPanel() {
     return () => clearInterval(timer);
   }, []);
   const upload = fireStore.videoUpload;
-  const paused = upload?.snapshot.state === 'paused';
+  const waiting = upload?.snapshot.waitingForNetwork === true;
+  const paused = upload?.snapshot.state === 'paused' && !waiting;
   const percent =
     upload && upload.snapshot.totalBytes > 0
       ? Math.floor((upload.snapshot.bytesTransferred / upload.snapshot.totalBytes) * 100)
       : 0;
-  const status = `${paused ? s.uploadPaused : s.uploading} ${percent}%`;
+  const status = `${waiting ? s.waitingForTheNetwork : paused ? s.uploadPaused : s.uploading} ${percent}%`;
   // Screen readers hear the state and every quarter, not each second's figures.
-  useAnnouncement(upload ? status : undefined, upload ? `${paused}:${progressAnnouncementStep(percent)}` : undefined);
+  useAnnouncement(
+    upload ? status : undefined,
+    upload ? `${paused}:${waiting}:${progressAnnouncementStep(percent)}` : undefined,
+  );
   if (!upload) return null;
   const { snapshot, meter } = upload;
   const speed = meter.bytesPerSecond();
   const left = meter.secondsLeft(snapshot.totalBytes);
+  const sent = s.sentOfTotalAlreadySent
+    .replace('$sent', () => formatBytes(snapshot.bytesTransferred))
+    .replace('$total', () => formatBytes(snapshot.totalBytes));
   return (
     <View style={styles.panel} testID="upload-progress">
       <Text
@@ -58,7 +66,11 @@ export function UploadProgressPanel() {
       >
         {status}
       </Text>
-      {paused ? null : (
+      {waiting ? (
+        <Text style={styles.figures} testID="upload-sent">
+          {sent}
+        </Text>
+      ) : paused ? null : (
         <Text style={styles.figures} testID="upload-figures">
           {`${s.speed}: ${speed === null ? '–' : formatSpeed(speed)}   ${s.timeLeft}: ${left === null ? '–' : formatDuration(left)}`}
         </Text>

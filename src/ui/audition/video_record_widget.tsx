@@ -18,7 +18,7 @@ import { poppins } from '@/utils/app_fonts';
 import { AppTheme } from '@/utils/app_theme';
 import { debugLog } from '@/utils/log';
 import { minTouchTarget, Spacing, UiHelper } from '@/utils/ui_helper';
-import { defaultNetworkErrorMsg } from '@/utils/utils';
+import { defaultNetworkErrorMsg, errorMessageOf } from '@/utils/utils';
 import { showConfirmDialog, showErrorDialog, showSuccessDialog } from '@/widgets/dialog_widgets';
 import { recordingRefusal, sizeRefusal, videoContentType } from './take_limits';
 import { UploadOffer, UploadProgressPanel } from './upload_panel';
@@ -29,6 +29,13 @@ const cameraErrorMsg = 'There is some issue with camera. Please try agian in awh
 const recordingRequest = { source: 'camera', camera: 'rear', maxDurationSeconds: 60 } as const;
 /** The 640 × 480 preset at 30 frames per second; the recording is not kept. */
 const compressionRequest = { maxSize: 640, frameRate: 30, deleteOrigin: true } as const;
+
+/** Removes a take that was refused; a file that cannot be removed is only logged, the refusal is shown all the same. */
+function _discard(path: string): void {
+  services()
+    .files.delete(path)
+    .catch((error: unknown) => debugLog('refused take not deleted: ', error));
+}
 
 async function _sizeOf(path: string): Promise<number> {
   const file = await services().files.open(path);
@@ -78,6 +85,8 @@ export function VideoRecordWidget() {
   const shown = useRef(new AbortController());
   // Set once this visit has a take of its own (or the camera was opened): a kept one read later does not replace it.
   const hasTake = useRef(false);
+  // Set while an upload runs: a second tap on Upload or Retry starts no second one.
+  const uploading = useRef(false);
 
   const _initializeVideoController = (path: string) => {
     current.current?.release();
@@ -95,6 +104,8 @@ export function VideoRecordWidget() {
 
   /** Uploads the kept take and tells the applicant how it went, unless they have left step two. */
   const _uploadVideoFile = async (kept: KeptTake, left: AbortSignal) => {
+    if (uploading.current) return;
+    uploading.current = true;
     setStage('uploading');
     let response: FirebaseAuthResponse | undefined;
     try {
@@ -104,6 +115,8 @@ export function VideoRecordWidget() {
     } catch (error) {
       debugLog('upload error: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
       response = new FirebaseAuthResponse(new ApiError({ message: defaultNetworkErrorMsg() }));
+    } finally {
+      uploading.current = false;
     }
     if (left.aborted) return;
     if (!response?.error) {
@@ -114,7 +127,7 @@ export function VideoRecordWidget() {
       setStage('offer');
     } else {
       setStage('failed');
-      showErrorDialog(response.error.message ?? defaultNetworkErrorMsg());
+      showErrorDialog(errorMessageOf(response.error));
     }
   };
 
@@ -140,7 +153,7 @@ export function VideoRecordWidget() {
     // Refused before anything is compressed or sent; the take shown before stays.
     const refusal = recordingRefusal(recording);
     if (refusal) {
-      await services().files.delete(recording.path);
+      _discard(recording.path);
       showErrorDialog(refusal);
       return;
     }
@@ -159,7 +172,7 @@ export function VideoRecordWidget() {
       const tooLarge = sizeRefusal(compressed.filesize ?? (await _sizeOf(path)));
       if (tooLarge) {
         base.dismissProgressDialog();
-        await services().files.delete(path);
+        _discard(path);
         showErrorDialog(tooLarge);
         return;
       }

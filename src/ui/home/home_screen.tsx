@@ -1,25 +1,18 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { ClipPath, Defs, G, Image as SvgImage, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useS } from '@/generated/l10n';
-import { handleError } from '@/network/api_utils';
-import { isAuthError } from '@/platform/auth_error';
-import { services } from '@/platform/services';
-import { FireStoreProvider } from '@/provider/firestore_provider';
-import { useProvider } from '@/provider/provider_registry';
-import { RemoteConfigProvider } from '@/provider/remote_config_provider';
+import { useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
 import { AppColors } from '@/utils/app_colors';
 import { poppins } from '@/utils/app_fonts';
-import { debugLog } from '@/utils/log';
-import { presentLoginOnTop, presentStepOneAuditionForm } from '@/utils/navigators';
+import { presentLoginOnTop } from '@/utils/navigators';
 import { Spacing, UiHelper } from '@/utils/ui_helper';
-import { defaultNetworkErrorMsg, errorMessageOf } from '@/utils/utils';
 import { useScreenTitleAnnouncement } from '@/widgets/announcer';
 import { buildPrimaryButton } from '@/widgets/buttons';
 import { TextButtonLine } from '@/widgets/text_button_line';
+import { laterCode } from '@/ui/later_code';
 import { useCurrentUser } from '@/ui/signup/current_user';
-import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { WaveClipper1, WaveClipper2, WaveClipper3, type WaveClipper } from './components/clippers';
 
 const judges = require('../../../assets/images/judges.png');
@@ -41,32 +34,12 @@ const argb = (value: number) => ({
 });
 
 /**
- * Starts an audition: reads the form definition, signs in anonymously, forgets the
- * document of an earlier audition and opens the first step. Failures end in an error dialog.
+ * The handler of "Get Started": starts an audition (audition_start.ts), whose code comes with
+ * the later screens' (the form), fetched once the first screen is up. Nobody waits for it; a
+ * failure to fetch that code reaches the caller.
  */
-async function _auditionBtnClicked(remoteConfig: RemoteConfigProvider, fireStore: FireStoreProvider): Promise<void> {
-  let jsonForm: string;
-  try {
-    jsonForm = remoteConfig.fetchJsonFormData();
-  } catch (error) {
-    // A definition that is not JSON: nothing is signed in or opened.
-    debugLog('remote config json form unreadable: ', error);
-    showErrorDialog(errorMessageOf(handleError(error)));
-    return;
-  }
-  try {
-    const user = await services().auth.signInAnonymously();
-    debugLog('user anonymous login: ', user.uid);
-    await fireStore.clearDocumentId();
-    presentStepOneAuditionForm(jsonForm);
-  } catch (error) {
-    if (isAuthError(error)) {
-      showErrorDialog(error.message || defaultNetworkErrorMsg());
-      return;
-    }
-    debugLog('firebase errir: ', error, ' trace: ', error instanceof Error ? error.stack : undefined);
-    showErrorDialog(errorMessageOf(handleError(error)));
-  }
+async function _auditionBtnClicked(registry: ProviderRegistry): Promise<void> {
+  await (await laterCode()).startAudition(registry);
 }
 
 /** A full-width band clipped by `clipper` and filled with a left-to-right gradient, with `children` on it. */
@@ -177,10 +150,12 @@ function _buildMainBody(onGetStarted: () => Promise<void>, loginLine: ReactNode)
 /** The contest's artwork over the invitation to audition; "Get Started" begins one. */
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
-  const remoteConfig = useProvider(RemoteConfigProvider, { listen: false });
-  const fireStore = useProvider(FireStoreProvider, { listen: false });
+  const registry = useProviderRegistry();
   const s = useS();
   useScreenTitleAnnouncement(s.home);
+  // Code that could not be fetched: the root's error screen offers to try again.
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  if (failure) throw failure.error;
   const user = useCurrentUser();
   // An applicant who already has an account can log in from here; a signed-in one has no need.
   const loginLine =
@@ -190,7 +165,7 @@ export function HomeScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home-screen">
       {_buildTopBody(width, height)}
-      {_buildMainBody(() => _auditionBtnClicked(remoteConfig, fireStore), loginLine)}
+      {_buildMainBody(() => _auditionBtnClicked(registry).catch((error: unknown) => setFailure({ error })), loginLine)}
     </ScrollView>
   );
 }

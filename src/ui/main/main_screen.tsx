@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
@@ -9,11 +8,15 @@ import { AppColors } from '@/utils/app_colors';
 import { AppTheme } from '@/utils/app_theme';
 import type { MainTabParamList, MainTabScreenProps } from '@/utils/routes';
 import { LazyHomeScreen } from '@/ui/home/lazy_home_screen';
-import { ProfileScreen } from '@/ui/profile/profile_screen';
+import { laterComponent } from '@/ui/later_code';
 import { useScreenTitleAnnouncement } from '@/widgets/announcer';
 import { HiddenPage } from '@/widgets/hidden_page';
+import { MaterialIcon } from '@/widgets/material_icon';
 
 const Tab = createMaterialTopTabNavigator<MainTabParamList>();
+
+/** The account menu, which comes with the later screens: its tab is drawn when it is first shown. */
+const ProfileScreen = laterComponent((code) => code.ProfileScreen);
 
 /** A tab's page, which stays drawn beside the selected one, out of reach while its tab is not selected. */
 function TabPage({ children }: { children: ReactNode }) {
@@ -78,7 +81,7 @@ export function MainScreen() {
           options={{
             tabBarButtonTestID: 'tab-home',
             tabBarAccessibilityLabel: s.home,
-            tabBarIcon: ({ color }) => <MaterialIcons name="home" size={24} color={color} />,
+            tabBarIcon: ({ color }) => <MaterialIcon name="home" size={24} color={color} />,
             tabBarLabel: ({ focused, color }) => <TabLabel text={s.home} focused={focused} color={color} />,
           }}
         />
@@ -86,9 +89,11 @@ export function MainScreen() {
           name="more"
           component={MoreTab}
           options={{
+            // Not drawn beside the first tab: its code is fetched once the main screen is up.
+            lazy: true,
             tabBarButtonTestID: 'tab-more',
             tabBarAccessibilityLabel: s.more,
-            tabBarIcon: ({ color }) => <MaterialIcons name="more-horiz" size={24} color={color} />,
+            tabBarIcon: ({ color }) => <MaterialIcon name="more-horiz" size={24} color={color} />,
             tabBarLabel: ({ focused, color }) => <TabLabel text={s.more} focused={focused} color={color} />,
           }}
         />

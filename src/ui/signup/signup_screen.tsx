@@ -144,8 +144,12 @@ function ConsentCheckBox() {
         </Pressable>
         <View style={styles.consentLine} testID="signup-consent-line">
           {plain(`${s.iHaveReadAndAgreeToThe} `)}
-          {link(s.privacyPolicy, openPrivacyPolicy, 'signup-privacy-policy')}
-          {plain(`, ${s.and} `)}
+          {/* The comma stays with the link before it, never starting a line. */}
+          <View style={styles.kept}>
+            {link(s.privacyPolicy, openPrivacyPolicy, 'signup-privacy-policy')}
+            {plain(', ')}
+          </View>
+          {plain(`${s.and} `)}
           {link(s.termsOfUse, openTermsOfUse, 'signup-terms-of-use')}
         </View>
       </View>
@@ -165,6 +169,7 @@ const styles = StyleSheet.create({
   },
   // The words run on from line to line; a link that does not fit the rest of a line starts the next.
   consentLine: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  kept: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
   linkTarget: { flexShrink: 1, minWidth: minTouchTarget, minHeight: minTouchTarget, justifyContent: 'center' },
   // Underlined: a link is told apart from the text around it by more than its colour.
   link: { textDecorationLine: 'underline', color: AppColors.accentText },

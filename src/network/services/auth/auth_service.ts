@@ -11,7 +11,7 @@ import { isJsonObject, optionalText } from '@/podo/json';
 import { Profile } from '@/podo/profile/profile_response';
 import { debugLog } from '@/utils/log';
 import { handleError, HttpClientNotLoadedError, unexpectedErrorMsg } from '@/network/api_utils';
-import { requiresTokenHeader } from '@/network/app_interceptor';
+import { requiresTokenHeader } from '@/network/token_marker';
 
 const accountPath = '/api/Account';
 const emailPath = '/api/Account/Email';
