@@ -11,13 +11,16 @@
 // when each request was due, with the load average of the machine before and after.
 // --baseline DIR runs another checkout's server (with this checkout's node_modules linked
 // in) in the same sitting, run for run alternating with this one. The goal: p99 of the
-// writes under 50 ms in every run on SQLite.
+// writes under 50 ms in every run on SQLite. --hold-lock MS makes commits slow on purpose
+// (SQLite): every second another connection holds the database's write lock for MS ms, as
+// a backup or a second writer would, so that a commit waits that long meanwhile.
 import { fork } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { startPostgres } from '../scripts/postgres.mjs';
@@ -34,8 +37,10 @@ const { values: options } = parseArgs({
     rate: { type: 'string', default: '1000' },
     clients: { type: 'string', default: '200' },
     accounts: { type: 'string', default: '100000' },
+    'hold-lock': { type: 'string' },
   },
 });
+const holdLockMs = Number(options['hold-lock'] ?? 0);
 const [runs, seconds, rate, clients, accounts] = [
   options.runs,
   options.seconds,
@@ -66,6 +71,19 @@ function writeAccountsFile(file: string) {
     };
   }
   writeFileSync(file, JSON.stringify(earlier));
+}
+
+/** Every second, holds the write lock of the SQLite database `file` for `ms` ms; returns how to stop. */
+function holdLock(file: string, ms: number): () => void {
+  const db = new Database(file);
+  const timer = setInterval(() => {
+    db.exec('BEGIN IMMEDIATE');
+    setTimeout(() => db.exec('COMMIT'), ms);
+  }, 1000);
+  return () => {
+    clearInterval(timer);
+    setTimeout(() => db.close(), ms + 10);
+  };
 }
 
 function runLoad(settings: LoadSettings): Promise<LoadResult> {
@@ -115,7 +133,8 @@ async function main() {
   const p99s = new Map<string, number[]>();
   console.log(
     `${accounts} accounts, ${clients} clients writing ${rate} writes/s in all and reading 100 reads/s, ` +
-      `${runs} runs of ${seconds} s; ${os.cpus().length} cores`,
+      `${runs} runs of ${seconds} s; ${os.cpus().length} cores` +
+      (holdLockMs ? `; SQLite's write lock held by another connection for ${holdLockMs} ms every second` : ''),
   );
   try {
     for (const store of stores) {
@@ -145,6 +164,7 @@ async function main() {
           const imported = /Imported \d+ accounts/.exec(api.output())?.[0];
           if (imported) console.log(`${variant.name}: ${imported}`);
           const before = loadAverage();
+          const release = holdLockMs && variant.env.DATA_FILE ? holdLock(variant.env.DATA_FILE, holdLockMs) : () => {};
           const result = await runLoad({
             base: api.base,
             tokens,
@@ -153,6 +173,7 @@ async function main() {
             warmUpSeconds: 2,
             seconds,
           });
+          release();
           const after = loadAverage();
           api.child.kill('SIGTERM');
           await api.exited;

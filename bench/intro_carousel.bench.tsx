@@ -58,7 +58,7 @@ async function carousel(count: number) {
     const target = dot(turned - 1);
     if (target && target.props.accessibilityRole === 'tab') {
       await fireEvent.press(target);
-      await waitFor(() => expect(dot(turned - 1)?.props['aria-selected']).toBe(true));
+      await waitFor(() => expect(dot(turned - 1)?.props.accessibilityState?.selected).toBe(true));
     } else {
       await fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
       await waitFor(() => expect(control().props['aria-valuenow']).toBe(turned));
