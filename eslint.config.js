@@ -63,6 +63,26 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', sdkImports] },
   },
   {
+    // The app shares only @velmora/shared (shared/) with the servers; their code and npm
+    // packages are for the integration tests and their helpers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.int.test.ts'],
+    // A rule of its own, apart from the SDK rule's, so that each keeps its own file set.
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@velmora/server', '@velmora/server/*', 'fastify', 'pg', 'better-sqlite3', 'jose'],
+              message: 'The servers (server/) and their packages stay out of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/utils/log.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },

@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startPostgres } from '../scripts/postgres.mjs';
-import { lostWrites, startApiProcess, startWriteLoad } from '../server/test_api_process';
-import { startKeyServer } from '../server/test_key_server';
+import { lostWrites, startApiProcess, startWriteLoad } from '@velmora/server/test_api_process';
+import { startKeyServer } from '@velmora/server/test_key_server';
 
 const [users, kills, secondsPerRound, accounts] = [200, 3, 3, 20_000].map((fallback, index) =>
   Number(process.argv[2 + index] ?? fallback),

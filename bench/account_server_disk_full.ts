@@ -6,10 +6,10 @@
 // Without root (mounting needs it) it says so and measures nothing.
 import path from 'node:path';
 
-import { accountFields } from '../server/account_store';
-import { lostWrites, startApiProcess } from '../server/test_api_process';
-import { startKeyServer } from '../server/test_key_server';
-import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from '../server/test_tmpfs';
+import { accountFields } from '@velmora/server/account_store';
+import { lostWrites, startApiProcess } from '@velmora/server/test_api_process';
+import { startKeyServer } from '@velmora/server/test_key_server';
+import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from '@velmora/server/test_tmpfs';
 
 const mebibytes = Number(process.argv[2] ?? 4);
 const concurrency = 20;

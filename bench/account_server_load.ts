@@ -20,12 +20,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import Database from 'better-sqlite3';
-import pg from 'pg';
+import { openSqlite } from '@velmora/server/sqlite_commits';
+import { startApiProcess } from '@velmora/server/test_api_process';
+import { createDatabase } from '@velmora/server/test_databases';
+import { startKeyServer } from '@velmora/server/test_key_server';
 
 import { startPostgres } from '../scripts/postgres.mjs';
-import { startApiProcess } from '../server/test_api_process';
-import { startKeyServer } from '../server/test_key_server';
 import type { Figures, LoadResult, LoadSettings } from './account_server_load_client';
 
 const { values: options } = parseArgs({
@@ -75,7 +75,7 @@ function writeAccountsFile(file: string) {
 
 /** Every second, holds the write lock of the SQLite database `file` for `ms` ms; returns how to stop. */
 function holdLock(file: string, ms: number): () => void {
-  const db = new Database(file);
+  const db = openSqlite(file);
   const timer = setInterval(() => {
     db.exec('BEGIN IMMEDIATE');
     setTimeout(() => db.exec('COMMIT'), ms);
@@ -145,14 +145,8 @@ async function main() {
           const env = { DATA_FILE: path.join(folder, `sqlite-${index}`, 'accounts.sqlite') };
           variants.push({ name: `SQLite, ${name}`, checkout, env });
         } else {
-          const database = `velmora_load_${index}`;
-          const admin = new pg.Client({ connectionString: cluster!.url });
-          await admin.connect();
-          await admin.query(`CREATE DATABASE ${database}`);
-          await admin.end();
-          const url = new URL(cluster!.url);
-          url.pathname = `/${database}`;
-          variants.push({ name: `PostgreSQL, ${name}`, checkout, env: { DATABASE_URL: url.href } });
+          const url = await createDatabase(cluster!.url, `velmora_load_${index}`);
+          variants.push({ name: `PostgreSQL, ${name}`, checkout, env: { DATABASE_URL: url } });
         }
       }
       for (let run = 1; run <= runs; run += 1) {

@@ -39,9 +39,10 @@ const e2eExportSettings = {
 const e2eExportNote = path.join(root, 'dist', 'e2e-build-settings.json');
 
 export const stages = {
-  /** The app, tests and tools (tsconfig.json). ARGS: none. */
+  /** The app, tests and tools (tsconfig.json), then the servers as Node runs them (server/tsconfig.json). */
   typecheck() {
     run('npx', ['tsc', '--noEmit', '-p', '.']);
+    run('npx', ['tsc', '-p', 'server']);
   },
 
   /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { profileFields } from '../src/podo/profile/profile_fields';
+import { profileFields } from '@velmora/shared/profile_fields';
 
 import { StoreUnavailableError, type AccountStore } from './account_store';
 import { createAccountServer } from './account_server';

@@ -2,8 +2,8 @@ import type { Socket } from 'node:net';
 
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { isJsonObject, type JsonObject } from '../src/podo/json';
-import { accountCreationFields, profileFields, userIdKey } from '../src/podo/profile/profile_fields';
+import { isJsonObject, type JsonObject } from '@velmora/shared/json';
+import { accountCreationFields, profileFields, userIdKey } from '@velmora/shared/profile_fields';
 import {
   maxBodyBytes,
   StoreUnavailableError,

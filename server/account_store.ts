@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import { isJsonObject } from '../src/podo/json';
-import { imageUrlKey, profileFields } from '../src/podo/profile/profile_fields';
+import { isJsonObject } from '@velmora/shared/json';
+import { imageUrlKey, profileFields } from '@velmora/shared/profile_fields';
 
 /** What the server keeps of an account: the fields the user edits, then the picture's address. */
 export const accountFields = [...profileFields, imageUrlKey] as const;

@@ -12,6 +12,24 @@ import type { AccountStore } from './account_store';
 import { PostgresAccountStore } from './postgres_store';
 import { SqliteAccountStore } from './sqlite_store';
 
+/**
+ * Makes the database `name` (dropped first when it is there) on the PostgreSQL server of
+ * the connection string `serverUrl`; resolves to the connection string of the new database.
+ */
+export async function createDatabase(serverUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
 /** A database of its own for one test: `open()` gives a store on it, again and again. */
 export type TestDatabase = { open(): Promise<AccountStore>; name: string };
 
@@ -52,18 +70,8 @@ function postgres(): TestDatabaseKind {
       cluster = await startPostgres({ port });
     },
     fresh: async () => {
-      const name = `velmora_test_${process.pid}_${count++}`;
-      const admin = new pg.Client({ connectionString: base().href });
-      await admin.connect();
-      try {
-        await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-        await admin.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await admin.end();
-      }
-      const url = base();
-      url.pathname = `/${name}`;
-      return { name: url.href, open: () => PostgresAccountStore.open(url.href) };
+      const url = await createDatabase(base().href, `velmora_test_${process.pid}_${count++}`);
+      return { name: url, open: () => PostgresAccountStore.open(url) };
     },
     stop: async () => cluster?.stop(),
     outage: () => {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { startStorageService, storageProjectId, type RunningStorage } from '../../src/testing/node/storage_service';
+import { startStorageService, storageProjectId, type RunningStorage } from './test_storage_service';
 import { mountTmpfs, tmpfsUnavailable, type Tmpfs } from '../test_tmpfs';
 import type { FinishStep } from './disk_store';
 

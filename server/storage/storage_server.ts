@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { jsonObjectOf, type JsonObject } from '../../src/podo/json';
+import { jsonObjectOf, type JsonObject } from '@velmora/shared/json';
 import { StoreError, type DiskStore, type StoredObject, type UploadSession } from './disk_store';
 import { parseRange } from './ranges';
 import { remoteConfigTemplatePath, serveRemoteConfigTemplate } from './remote_config_template';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { startStorageService, type RunningStorage } from '../../src/testing/node/storage_service';
+import { startStorageService, type RunningStorage } from './test_storage_service';
 import { DiskStore } from './disk_store';
 import { objectsNamedBy } from './remote_config_template';
 import { storeTemplateObjects } from './template_objects';

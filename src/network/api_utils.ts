@@ -3,7 +3,7 @@
 import type { AxiosError } from 'axios';
 
 import { ApiError } from '@/podo/api_error';
-import { isJsonObject } from '@/podo/json';
+import { isJsonObject } from '@velmora/shared/json';
 import { debugLog } from '@/utils/log';
 import type { PhaseTimeoutError } from './phase_timeouts';
 

@@ -1,4 +1,4 @@
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 
 /** Readable English for each code the authentication service can send. */
 const messages: Readonly<Record<string, string>> = {

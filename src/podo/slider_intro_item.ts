@@ -1,4 +1,4 @@
-import { asJsonObject, optionalText } from './json';
+import { asJsonObject, optionalText } from '@velmora/shared/json';
 
 /** One intro slide of the "promo_sliders" Remote Config value. */
 export class SliderIntroItem {

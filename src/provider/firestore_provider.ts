@@ -9,7 +9,7 @@ import { uploadWaitingForTheNetwork, whenOnline } from '@/platform/upload_task';
 import { AddUserResponse } from '@/podo/add_user_response';
 import { ApiError } from '@/podo/api_error';
 import { FirebaseAuthResponse } from '@/podo/account/firebase_auth_response';
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 import { PrefsHelper } from '@/storage/prefs_helper';
 import { debugLog } from '@/utils/log';
 import { UploadMeter } from '@/utils/upload_meter';

@@ -1,6 +1,6 @@
 import { BaseProvider } from '@/base/base_provider';
 import { services } from '@/platform/services';
-import { listFromJson } from '@/podo/json';
+import { listFromJson } from '@velmora/shared/json';
 import { SliderIntroItem } from '@/podo/slider_intro_item';
 import { debugLog } from '@/utils/log';
 

@@ -1,4 +1,4 @@
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 import type { MessageLookup } from './message_lookup';
 import { messages as englishMessages } from './messages_en';
 

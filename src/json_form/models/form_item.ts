@@ -1,4 +1,4 @@
-import { asJsonObject, hasOwnKey, isJsonObject, optionalText, type JsonObject } from '@/podo/json';
+import { asJsonObject, hasOwnKey, isJsonObject, optionalText, type JsonObject } from '@velmora/shared/json';
 import { debugLog } from '@/utils/log';
 
 /**

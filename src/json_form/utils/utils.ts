@@ -1,5 +1,5 @@
 import { FormItem } from '@/json_form/models/form_item';
-import { listFromJson } from '@/podo/json';
+import { listFromJson } from '@velmora/shared/json';
 
 /**
  * The items of a form definition (a JSON array of field objects), in order. Fails with a

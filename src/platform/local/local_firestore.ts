@@ -1,7 +1,7 @@
 import { FieldDeletion } from '@/platform/field_deletion';
 import { FirestoreError } from '@/platform/firestore_error';
 import type { DocumentChanges, DocumentFields, FirestoreService, PreferenceStore } from '@/platform/types';
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 import type { Journal } from './journal';
 
 export type LocalFirestore = FirestoreService & {

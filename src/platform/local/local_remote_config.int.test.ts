@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startStorageService, storageProjectId, type RunningStorage } from '@/testing/node/storage_service';
+import {
+  startStorageService,
+  storageProjectId,
+  type RunningStorage,
+} from '@velmora/server/storage/test_storage_service';
 import { createTemplateRemoteConfig, templateFetchedFrom } from './local_remote_config';
 
 const templatePath = `/v1/projects/${storageProjectId}/remoteConfig`;

@@ -1,5 +1,5 @@
 import type { PreferenceStore, RemoteConfigService, RemoteConfigSettings } from '@/platform/types';
-import { hasOwnKey, isJsonObject } from '@/podo/json';
+import { hasOwnKey, isJsonObject } from '@velmora/shared/json';
 import type { Journal } from './journal';
 
 export type LocalRemoteConfig = RemoteConfigService & {

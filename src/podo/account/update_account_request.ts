@@ -1,4 +1,4 @@
-import type { AccountCreationField } from '@/podo/profile/profile_fields';
+import type { AccountCreationField } from '@velmora/shared/profile_fields';
 
 /** The body of the account creation call. */
 export class UpdateAccountRequest {

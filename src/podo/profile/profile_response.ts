@@ -1,5 +1,5 @@
-import { isJsonObject, optionalText } from '@/podo/json';
-import { imageUrlKey, profileFields, userIdKey } from './profile_fields';
+import { isJsonObject, optionalText } from '@velmora/shared/json';
+import { imageUrlKey, profileFields, userIdKey } from '@velmora/shared/profile_fields';
 
 /** The keys of a profile as GET /api/Account answers it, the picture's address aside. */
 const profileKeys = [userIdKey, ...profileFields] as const;

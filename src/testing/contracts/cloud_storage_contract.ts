@@ -8,7 +8,7 @@ import type { CloudStorageService, UploadSnapshot, UploadTask } from '@/platform
 import { uploadWaitingForTheNetwork } from '@/platform/upload_task';
 import { createLocalConnectivity } from '@/testing/fakes/local_connectivity';
 import { startCuttingProxy, type CuttingProxy } from '@/testing/node/cutting_proxy';
-import { startStorageService, type RunningStorage } from '@/testing/node/storage_service';
+import { startStorageService, type RunningStorage } from '@velmora/server/storage/test_storage_service';
 
 /** Settles when a snapshot satisfies `test`. */
 function snapshotWhere(task: UploadTask, test: (snapshot: UploadSnapshot) => boolean): Promise<UploadSnapshot> {

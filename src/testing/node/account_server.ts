@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 
-import { createAccountServer } from '../../../server/account_server';
-import { SqliteAccountStore } from '../../../server/sqlite_store';
-import { createTokenVerifier } from '../../../server/token_verifier';
+import { createAccountServer } from '@velmora/server/account_server';
+import { SqliteAccountStore } from '@velmora/server/sqlite_store';
+import { createTokenVerifier } from '@velmora/server/token_verifier';
 import { emulatorProjectId } from './auth_emulator';
 
 /**

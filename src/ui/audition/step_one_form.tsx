@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBaseState, type BaseState } from '@/base/base_state';
 import { formFieldCount, FormGenerator, type FormGeneratorState, type FormValues } from '@/json_form/form_generator';
 import { unexpectedErrorMsg } from '@/network/api_utils';
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 import { FireStoreProvider } from '@/provider/firestore_provider';
 import { useProvider } from '@/provider/provider_registry';
 import { RemoteConfigProvider } from '@/provider/remote_config_provider';

@@ -1,7 +1,7 @@
 import { S } from '@/generated/l10n';
 import { buildSettings } from '@/platform/build_settings';
 import type { VideoFile } from '@/platform/types';
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 
 /** The camera is asked to stop at 60 seconds; a take may run a little over. */
 const maxTakeSeconds = 60 + 2;

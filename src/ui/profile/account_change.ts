@@ -5,7 +5,7 @@ import { debugLog } from '@/utils/log';
 import { handleLogout } from '@/utils/utils';
 import { showErrorDialog } from '@/widgets/dialog_widgets';
 import { showErrorToast } from '@/widgets/toast_helper';
-import { hasOwnKey } from '@/podo/json';
+import { hasOwnKey } from '@velmora/shared/json';
 
 /** An error's own text, or the default one when it carries none. */
 export function messageOf(error: unknown, s: S): string {

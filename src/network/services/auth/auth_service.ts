@@ -7,7 +7,7 @@ import { UpdateAccountRequest } from '@/podo/account/update_account_request';
 import { UpdateAccountResponse } from '@/podo/account/update_account_response';
 import { ApiError } from '@/podo/api_error';
 import { ChangeEmailRequest } from '@/podo/change_email_request';
-import { isJsonObject, optionalText } from '@/podo/json';
+import { isJsonObject, optionalText } from '@velmora/shared/json';
 import { Profile } from '@/podo/profile/profile_response';
 import { debugLog } from '@/utils/log';
 import { handleError, HttpClientNotLoadedError, unexpectedErrorMsg } from '@/network/api_utils';

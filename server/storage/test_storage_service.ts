@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DiskStore, type DiskStoreOptions } from '../../../server/storage/disk_store';
-import { createStorageServer, type StorageServerOptions } from '../../../server/storage/storage_server';
-import { storeTemplateObjects } from '../../../server/storage/template_objects';
+import { DiskStore, type DiskStoreOptions } from './disk_store';
+import { createStorageServer, type StorageServerOptions } from './storage_server';
+import { storeTemplateObjects } from './template_objects';
 
 export const storageProjectId = 'demo-velmora';
 
