@@ -35,9 +35,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
-// expo-notifications' native side, with its real enumerations (loading the whole package
-// would set up push-token registration and warn about Expo Go).
-jest.mock('expo-notifications', () => ({
+// What the app takes of expo-notifications (src/platform/notifications_sdk.native.ts): its
+// native side, with the package's real enumerations.
+jest.mock('./src/platform/notifications_sdk.native', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationPermissions.types'),
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   AndroidNotificationPriority: jest.requireActual('expo-notifications/build/Notifications.types')

@@ -1,8 +1,9 @@
-import * as Notifications from 'expo-notifications';
+import type { NotificationPermissionsStatus, NotificationResponse } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { highImportanceChannel } from '@/utils/firebase_handler';
 import { createDeviceNotifications, toAndroidImportance, toAndroidPriority } from './local_notifications.native';
+import * as Notifications from './notifications_sdk.native';
 import type { LocalNotificationSettings } from './types';
 
 const notifications = jest.mocked(Notifications);
@@ -22,7 +23,7 @@ function on(platform: typeof Platform.OS) {
 }
 
 const permission = (granted: boolean, canAskAgain: boolean) =>
-  ({ granted, canAskAgain }) as Notifications.NotificationPermissionsStatus;
+  ({ granted, canAskAgain }) as NotificationPermissionsStatus;
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -85,7 +86,7 @@ describe('on Android', () => {
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     // One tap listener however often it is initialised.
     expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
-    notifications.addNotificationResponseReceivedListener.mock.calls[0]![0]({} as Notifications.NotificationResponse);
+    notifications.addNotificationResponseReceivedListener.mock.calls[0]![0]({} as NotificationResponse);
     expect(settings.onSelectNotification).toHaveBeenCalled();
   });
 

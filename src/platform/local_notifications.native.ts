@@ -1,7 +1,7 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { setLocalPresentation } from './notification_presentation.native';
+import * as Notifications from './notifications_sdk.native';
 import type { AndroidNotificationChannel, LocalNotificationService, LocalNotificationSettings } from './types';
 
 /** Android's importance levels (0 none … 5 max) in expo-notifications' own numbering. */

@@ -1,8 +1,9 @@
 import * as Firebase from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import type { NotificationPermissionsStatus } from 'expo-notifications';
 
 import { iosPermissionRequest } from '@/utils/firebase_handler';
 import { createDeviceMessaging, toNotificationPermission, toRemoteMessage } from './messaging.native';
+import * as Notifications from './notifications_sdk.native';
 
 const { IosAuthorizationStatus } = Notifications;
 const firebase = jest.mocked(Firebase);
@@ -14,7 +15,7 @@ describe('the permission request', () => {
   it('asks expo-notifications for alert, badge and sound only', async () => {
     notifications.requestPermissionsAsync.mockResolvedValueOnce({
       ios: { status: IosAuthorizationStatus.AUTHORIZED },
-    } as Notifications.NotificationPermissionsStatus);
+    } as NotificationPermissionsStatus);
     await expect(createDeviceMessaging().requestPermission(iosPermissionRequest)).resolves.toBe('authorized');
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: {

@@ -4,10 +4,10 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { setRemotePresentation } from './notification_presentation.native';
+import * as Notifications from './notifications_sdk.native';
 import type { MessagingService, NotificationPermission, RemoteMessage } from './types';
 
 /** The app's view of a message from React Native Firebase. */

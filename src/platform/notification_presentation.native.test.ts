@@ -1,12 +1,13 @@
-import * as Notifications from 'expo-notifications';
+import type { Notification } from 'expo-notifications';
 
+import * as Notifications from './notifications_sdk.native';
 import { setLocalPresentation, setRemotePresentation } from './notification_presentation.native';
 
 const notifications = jest.mocked(Notifications);
 
 function presentation(trigger: unknown) {
   const handler = notifications.setNotificationHandler.mock.calls.at(-1)![0]!;
-  return handler.handleNotification({ request: { trigger } } as Notifications.Notification);
+  return handler.handleNotification({ request: { trigger } } as Notification);
 }
 
 const shown = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true };

@@ -1,5 +1,4 @@
-import * as Notifications from 'expo-notifications';
-
+import * as Notifications from './notifications_sdk.native';
 import type { ForegroundPresentationOptions } from './types';
 
 // expo-notifications has one handler deciding how a notification shows while the app is in

@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { ClipPath, Defs, G, Image as SvgImage, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { ClipPath, Defs, G, Image as SvgImage, LinearGradient, Path, Rect, Stop, Svg } from './components/svg_elements';
 
 import { useS } from '@/generated/l10n';
 import { useProviderRegistry, type ProviderRegistry } from '@/provider/provider_registry';
